@@ -1,0 +1,136 @@
+// The interfaces the logic speaks to, and the one place they are installed.
+// Browser adapters live in src/platform/; test/support/ holds in-memory ones.
+import type { ElementId } from './element-ids';
+
+export type { ElementId };
+
+/** An element by id, or every element of a class (inside a container, or anywhere). */
+export type ElementRef = ElementId | { container?: ElementId; cls: string };
+
+/** Placement of an element. Lengths are percent of the container unless `unit` is 'px'. */
+export interface Placement {
+  left?: number;
+  top?: number;
+  width?: number;
+  height?: number;
+  marginLeft?: number;
+  opacity?: number;
+  unit?: '%' | 'px';
+}
+
+export interface Point {
+  x: number;
+  y: number;
+}
+
+export interface Size {
+  width: number;
+  height: number;
+}
+
+export interface PresentationPort {
+  show(el: ElementRef): void;
+  hide(el: ElementRef): void;
+  fadeIn(el: ElementRef, ms: number, done?: () => void): void;
+  fadeOut(el: ElementRef, ms: number, done?: () => void): void;
+  setImage(el: ElementRef, path: string): void;
+  setHtml(el: ElementRef, html: string): void;
+  setLabel(el: ElementRef, text: string): void;
+  setValue(el: ElementRef, value: string): void;
+  getValue(el: ElementRef): string;
+  addClass(el: ElementRef, cls: string): void;
+  removeClass(el: ElementRef, cls: string): void;
+  hasClass(el: ElementRef, cls: string): boolean;
+  isVisible(el: ElementRef): boolean;
+  place(el: ElementRef, p: Placement): void;
+  /** Move/fade to the target over ms, from where the element stands; replaces a move under way (its `done` is dropped). */
+  animateTo(el: ElementRef, p: Placement, ms: number, done?: () => void): void;
+  /** Run a named looping keyframe animation (see scene/loops.ts) from its first keyframe, replacing the running one. */
+  loop(el: ElementRef, name: string, periodS: number): void;
+  setFontSize(el: ElementRef, px: number): void;
+  focus(el: ElementRef): void;
+  /** Page position of the element's left/top edge in window pixels. */
+  position(el: ElementRef): Point;
+  outerWidth(el: ElementRef): number;
+  /** Inner size without padding and border. */
+  contentSize(el: ElementRef): Size;
+  hasContent(el: ElementRef): boolean;
+  scrollToTop(el: ElementRef): void;
+  resetVideo(el: ElementRef): void;
+}
+
+/** A tap or click, in page coordinates. */
+export interface Tap {
+  pageX: number;
+  pageY: number;
+}
+
+export interface InputPort {
+  /** A tap, click or keyboard activation of the element(s). */
+  onActivate(el: ElementRef, handler: (tap: Tap) => void): void;
+  onKey(el: ElementRef, handler: (key: string) => boolean): void;
+  onResize(handler: () => void): void;
+  onVisibility(handler: (hidden: boolean) => void): void;
+}
+
+export interface ClipPlayer {
+  /** Stops the clip playing, if any, and plays this one from its beginning. Reports nothing back. */
+  play(path: string): void;
+}
+
+export type TimerHandle = number;
+
+export interface Timers {
+  /** One-shot timer; ms may be fractional, huge or Infinity (never fires). */
+  after(ms: number, fn: () => void): TimerHandle;
+  cancel(handle: TimerHandle | undefined | null): void;
+}
+
+export interface Clock {
+  now(): number;
+}
+
+export interface Random {
+  /** Uniform in [0, 1). */
+  next(): number;
+}
+
+export interface KeepAwake {
+  start(): void;
+  stop(): void;
+}
+
+export interface FileService {
+  exists(path: string): boolean;
+  read(path: string): unknown;
+  write(path: string, record: unknown): void;
+}
+
+export interface PlatformFacts {
+  windowWidth(): number;
+  windowHeight(): number;
+  defaultFontSize(): number;
+  userAgent(): string;
+  /** The location the app was opened with (its hash part included). */
+  location(): string;
+  /** The desktop host's file service, when the page is served by it with host mode on. */
+  files: FileService | null;
+}
+
+export interface Ports {
+  screen: PresentationPort;
+  input: InputPort;
+  clips: ClipPlayer;
+  timers: Timers;
+  clock: Clock;
+  random: Random;
+  keepAwake: KeepAwake | null;
+  platform: PlatformFacts;
+}
+
+/** The installed ports. The composition root (main.ts) or a test fills it. */
+export const io = {} as Ports;
+
+export function installPorts(p: Ports): void {
+  Object.assign(io, p);
+}

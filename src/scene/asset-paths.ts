@@ -1,0 +1,62 @@
+// Picture names the scene asks for, relative to index.html. The asset test enumerates them from here.
+const IMG = 'images/awareness_game/';
+
+export const VIEW_FOLDERS = ['front', 'sideR', 'back', 'sideL'] as const;
+export const GENDER_FOLDERS = ['modelFemale', 'modelMale'] as const;
+/** The 25 frame numbers: tens = screen column 1..5 (left to right), units = row 1..5 (bottom to top). */
+export const FRAME_NUMBERS: readonly number[] = [1, 2, 3, 4, 5].flatMap((c) => [1, 2, 3, 4, 5].map((r) => c * 10 + r));
+
+export function framePath(space: number, gender: number, view: number, state: number): string {
+  const s = space === 1 ? 'space1/' : '';
+  const g = GENDER_FOLDERS[gender === 0 ? 0 : 1];
+  return `${IMG}${s}${g}/${VIEW_FOLDERS[view]}/f${state}.png`;
+}
+
+export function pointPath(gender: number): string {
+  return `${IMG}self${gender}p.png`;
+}
+
+/** d is 'v' for the vertical scan, 'h' for the horizontal scan. */
+export function scanlinePath(gender: number, d: 'v' | 'h'): string {
+  return `${IMG}scanline${gender}${d}.png`;
+}
+
+export function axesPath(view: number): string {
+  return `${IMG}axes${view}.png`;
+}
+
+export function mapPath(view: number, map: number): string {
+  return `${IMG}map${view}${map}.png`;
+}
+
+/** k: -1 (size ≤ 0.5), 0, 1 (size ≥ 2); big: the double-width one-figure grid; black lines on scene 3. */
+export function gridPath(k: -1 | 0 | 1, big: boolean, black: boolean): string {
+  return `${IMG}ga${k}${big ? 'B' : ''}${black ? 'Black' : 'White'}.png`;
+}
+
+export function scenePath(scene: number): string {
+  return `${IMG}scene-${scene}.jpg`;
+}
+
+export const TAP_OVERLAY = `${IMG}controls_s.png`;
+export const BUBBLE_POINTER = `${IMG}pointer_d.png`;
+
+/** Every picture the app can ask for. */
+export function allPicturePaths(): string[] {
+  const out: string[] = [];
+  for (const space of [0, 1])
+    for (const g of [0, 1])
+      for (const v of [0, 1, 2, 3]) for (const f of FRAME_NUMBERS) out.push(framePath(space, g, v, f));
+  for (const g of [0, 1]) {
+    out.push(pointPath(g), scanlinePath(g, 'v'), scanlinePath(g, 'h'));
+  }
+  for (const v of [0, 1, 2, 3]) {
+    out.push(axesPath(v));
+    for (const m of [1, 2, 3]) out.push(mapPath(v, m));
+  }
+  for (const k of [-1, 0, 1] as const)
+    for (const big of [false, true]) for (const black of [false, true]) out.push(gridPath(k, big, black));
+  for (let s = 1; s <= 7; s++) out.push(scenePath(s));
+  out.push(TAP_OVERLAY, BUBBLE_POINTER);
+  return out;
+}
