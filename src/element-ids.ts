@@ -1,4 +1,4 @@
-// Every id in index.html. A test keeps this list and the page in step, so a typo in the logic does not compile.
+// Every id in index.html ('body' names the page body). A test keeps this list and the page in step, so a typo in the logic does not compile.
 export const ELEMENT_IDS = [
   'body',
   'screenWrapper',
@@ -115,6 +115,15 @@ export const ELEMENT_IDS = [
   'prompt_input',
   'prompt_ok',
   'prompt_cancel',
+  'introTitle',
+  'practiceTitle',
+  'affirmTitle',
+  'changesTitle',
+  'journiesTitle',
+  'mapTitle',
+  'ideaTitle',
+  'patternsTitle',
+  'promptTitle',
 ] as const;
 
 export type ElementId = (typeof ELEMENT_IDS)[number];

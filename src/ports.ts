@@ -4,8 +4,8 @@ import type { ElementId } from './element-ids';
 
 export type { ElementId };
 
-/** An element by id, or every element of a class (inside a container, or anywhere). */
-export type ElementRef = ElementId | { container?: ElementId; cls: string };
+/** An element by id, every element of a class (inside a container, or anywhere), or of a tag. */
+export type ElementRef = ElementId | { container?: ElementId; cls: string } | { tag: string };
 
 /** Placement of an element. Lengths are percent of the container unless `unit` is 'px'. */
 export interface Placement {
@@ -57,6 +57,8 @@ export interface PresentationPort {
   hasContent(el: ElementRef): boolean;
   scrollToTop(el: ElementRef): void;
   resetVideo(el: ElementRef): void;
+  /** Fetch and decode pictures ahead of use. */
+  preload(paths: readonly string[]): void;
 }
 
 /** A tap or click, in page coordinates. */

@@ -1,0 +1,16 @@
+// Voice clips: the folder follows the gender of the figure the clip is about.
+import { app, spaces, testingMobileOnDesktop } from '../app-state';
+import { io } from '../ports';
+
+/** Path of a clip name for a space's gender; three names always go to a fixed speaker. */
+export function clipPath(src: string, gender: number): string {
+  if (src === 'male.mp3' || src === 'idea.mp3') return `sounds/${src}`;
+  if (src === 'female.mp3') return `soundsF/${src}`;
+  return gender === 0 ? `soundsF/${src}` : `sounds/${src}`;
+}
+
+export function playSoundM(src: string, space?: number): void {
+  if (testingMobileOnDesktop) return;
+  const s = space ?? app.numSpaces - 1;
+  io.clips.play(clipPath(src, spaces[s]!.gender));
+}

@@ -1,0 +1,76 @@
+// Spoken affirmations, eighteen at the chosen interval, each with a fresh random look of the scene.
+import { app, spaces } from '../app-state';
+import { io } from '../ports';
+import { playSoundM } from '../guidance/clips';
+import { msg, rememberGuide, saveGuide } from '../guidance/narration';
+import { changeSpeed } from '../scene/indicator';
+import { draw, partner, rndGenderViewShapeAxesScene } from '../scene/partner';
+import { Gender } from '../scene/view';
+import { resizeScreen } from '../shell/layout';
+import { hideBottomButtons, hideScreens, resetAction } from '../shell/menu';
+import { affirms } from './affirm-content';
+
+const MIN_INTERVAL_S = 5;
+const DEFAULT_INTERVAL_S = '10';
+
+/** Entry k (1..10) of the table: its clip name and its sentence. */
+export function affirmation(k: number): { clip: string; sentence: string } {
+  return { clip: affirms[2 * (k - 1)]!, sentence: affirms[2 * (k - 1) + 1]! };
+}
+
+export function startAffirmButton(): void {
+  app.affirmType = 0;
+  startAffirm();
+}
+
+export function startAffirm(): void {
+  saveGuide();
+  partner(1);
+  Gender(0, 1);
+  Gender(1, 0);
+  spaces[0].speed = 1.1;
+  spaces[1].speed = 1.1;
+  changeSpeed(0);
+  changeSpeed(1);
+  rememberGuide();
+  hideScreens();
+  playSourceAudio();
+  resizeScreen();
+  hideBottomButtons();
+}
+
+export function playSourceAudio(): void {
+  stopSourceAudio();
+  if (app.affirmType < 0) return;
+  const count = app.affirmCount;
+  app.affirmCount -= 1;
+  if (count === 0) {
+    resetAction();
+    return;
+  }
+  const raw = io.screen.getValue('secBetwSelectPlaybacks');
+  if (raw.trim() === '' || !(Number(raw) >= MIN_INTERVAL_S)) io.screen.setValue('secBetwSelectPlaybacks', DEFAULT_INTERVAL_S);
+  app.sourceTimerDelay = Number(io.screen.getValue('secBetwSelectPlaybacks'));
+  if (app.guide && app.workout === 0) {
+    playAffirmation();
+    app.sourceTimer = io.timers.after(app.sourceTimerDelay * 1000, playSourceAudio);
+  }
+}
+
+export function playAffirmation(): void {
+  rndGenderViewShapeAxesScene();
+  let k = Number(io.screen.getValue('affirmSelect')) || 0;
+  if (k < 1 || k > 10) k = draw(10) + 1;
+  const a = affirmation(k);
+  playSoundM(`${a.clip}.mp3`, 0);
+  io.screen.setHtml('textDescr', `<p class="center"><br><span class="affirmDispl">${a.sentence}</span></p>`);
+  io.screen.show('textDescr');
+  msg('Doing An Affirmation');
+}
+
+export function stopSourceAudio(): void {
+  io.timers.cancel(app.sourceTimer);
+  app.sourceTimer = null;
+  io.screen.setHtml('textDescr', '');
+  io.screen.hide('textDescr');
+}

@@ -1,0 +1,136 @@
+// The eighteen chakra energies, one at a time from the chakra page or as a journey up or down.
+import { app, spaces } from '../app-state';
+import { io } from '../ports';
+import { rememberGuide, saveGuide } from '../guidance/narration';
+import { resetSize, Shape } from '../scene/indicator';
+import { Center } from '../scene/space';
+import { Map, rotateToView } from '../scene/view';
+import { hideBottomButtons, hideScreens, patternsHide, resetAction, removeMenuFocus } from '../shell/menu';
+import { energies, energy_desc, type Energy } from './chakra-content';
+import { largerDelay, promptMinutes, runStep, showPrompt, stepDelay } from './runner';
+
+const STEPS = 18;
+
+export function energy(n: number): Energy {
+  const e = energies.find((x) => x.n === n);
+  if (!e) throw new Error(`no energy ${n}`);
+  return e;
+}
+
+export function startChakra(n: number): void {
+  const e = energy(n);
+  app.time_to_get_into_chakra = 2 * largerDelay();
+  const journey = app.workout === 1;
+  runStep({
+    timeToGetIntoPosition: app.time_to_get_into_chakra,
+    setsWorkout: false,
+    setScene() {
+      for (const s of [0, 1]) if (spaces[s]!.area < 2) Shape(s, 2);
+      resetSize(0, e.size);
+      resetSize(1, e.size);
+      Center(0, e.height);
+      Center(1, e.height);
+      if (e.view !== null) {
+        rotateToView(0, e.view);
+        rotateToView(1, e.view);
+      }
+    },
+    clip: e.clip,
+    header: journey ? 'Journey Through the Chakras' : 'A Chakra Energy',
+    description: `<b>${journey ? '(JOURNEY) ' : ''}${e.title}</b><br>${energy_desc[13 - n]}`,
+  });
+}
+
+function armNext(fn: () => void): void {
+  app.chakNumTimer = io.timers.after(stepDelay(app.chak_seq_time_factor, app.time_to_get_into_chakra), fn);
+}
+
+export function startChakSeq(): void {
+  app.workout = 1;
+  saveGuide();
+  Map(0);
+  rememberGuide();
+  showPrompt('MINUTES to go UP through the Chakras', 2, startChakSeq2);
+}
+
+export function startChakSeqRev(): void {
+  app.workout = 1;
+  saveGuide();
+  Map(0);
+  rememberGuide();
+  showPrompt('MINUTES to go DOWN through the Chakras', 2, startChakSeqRev2);
+}
+
+export function startChakSeq2(): void {
+  const M = promptMinutes();
+  if (!(M > 0)) {
+    stopChakSeq();
+    return;
+  }
+  hideScreens();
+  hideBottomButtons();
+  app.totChakSeqTime = M;
+  app.chak_seq_time_factor = M / STEPS;
+  startChakra(-4);
+  armNext(() => chakSeq(-3));
+}
+
+export function startChakSeqRev2(): void {
+  const M = promptMinutes();
+  if (!(M > 0)) {
+    stopChakSeq();
+    return;
+  }
+  hideScreens();
+  app.totChakSeqTime = M;
+  app.chak_seq_time_factor = M / STEPS;
+  startChakra(13);
+  armNext(() => chakSeqRev(12));
+}
+
+export function chakSeq(n: number): void {
+  if (n === 14) {
+    endChakSeq();
+    return;
+  }
+  startChakra(n);
+  armNext(() => chakSeq(n + 1));
+}
+
+export function chakSeqRev(n: number): void {
+  if (n === -5) {
+    endChakSeq();
+    return;
+  }
+  startChakra(n);
+  armNext(() => chakSeqRev(n - 1));
+}
+
+export function endChakSeq(): void {
+  stopChakSeq();
+  removeMenuFocus();
+  resetAction();
+}
+
+export function stopChakSeq(): void {
+  app.workout = 0;
+  io.timers.cancel(app.chakNumTimer);
+  app.chakNumTimer = null;
+}
+
+// ---- the chakra page ----
+
+export function energyButton(n: number): void {
+  patternsHide();
+  startChakra(n);
+}
+
+export function chakSeqButton(): void {
+  io.screen.scrollToTop('screenWrapper');
+  startChakSeq();
+}
+
+export function chakSeqRevButton(): void {
+  io.screen.scrollToTop('screenWrapper');
+  startChakSeqRev();
+}

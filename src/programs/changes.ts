@@ -1,0 +1,119 @@
+// The change process: an introduction, two phases that picture the old and the new state, then affirming and gratitude.
+import { app, spaces } from '../app-state';
+import { io } from '../ports';
+import { playSoundM } from '../guidance/clips';
+import { descrMsg, msg } from '../guidance/narration';
+import { changeSpeed, resetSize, Shape } from '../scene/indicator';
+import { partner } from '../scene/partner';
+import { Center } from '../scene/space';
+import { rotateToView } from '../scene/view';
+import { removeMenuFocus, resetAction } from '../shell/menu';
+import { changePhases, changeProcesses, gratitude_desc } from './change-content';
+import { largerDelay, promptMinutes, runStep, showPrompt, stepDelay } from './runner';
+
+
+const STEPS = 4;
+const START_DELAY_VOICE_MS = 8000;
+const START_DELAY_QUIET_MS = 500;
+const STEP_LABELS = ['How It Is Now', 'Doing the Goal'] as const;
+
+export function changeProcess(k: number) {
+  return changeProcesses.find((p) => p.k === k)!;
+}
+
+export function startChangeSeq(k: number): void {
+  const p = changeProcess(k);
+  app.thisChangeSeq = k;
+  app.myChangeSeq = [p.phases[0], p.phases[1]];
+  app.change_msg = p.header;
+  app.change_desc = p.change_desc;
+  app.change_done_desc = p.change_done_desc;
+  app.workout = 1;
+  showPrompt(p.request, 1, startChangeSeq2);
+}
+
+export function startChangeSeq2(): void {
+  const M = promptMinutes();
+  if (!(M > 0)) {
+    stopChangeSeq();
+    return;
+  }
+  io.screen.hide('changes_page');
+  app.change_seq_time_factor = M / STEPS;
+  msg(app.change_msg, 0);
+  descrMsg(`<b>${app.change_msg}</b><br>${app.change_desc}`);
+  let startDelay = START_DELAY_QUIET_MS;
+  if (app.guide) {
+    playSoundM(`${changeProcess(app.thisChangeSeq).clips[0]}.mp3`, 0);
+    startDelay = START_DELAY_VOICE_MS;
+  }
+  app.thisChangeStep = 0;
+  app.changeTimer = io.timers.after(startDelay, () => changeSeq(0));
+}
+
+export function changeSeq(n: number): void {
+  app.thisChangeStep = n;
+  if (n === 4) {
+    changeEndStep();
+    return;
+  }
+  if (n === 0 || n === 1) doChangePhase(app.myChangeSeq[n]!);
+  else if (n === 2) changeAffirmStep();
+  else changeGratitudeStep();
+  app.changeTimer = io.timers.after(stepDelay(app.change_seq_time_factor, app.time_to_get_into_position), () =>
+    changeSeq(n + 1),
+  );
+}
+
+export function doChangePhase(p: number): void {
+  const ph = changePhases.find((x) => x.p === p)!;
+  app.time_to_get_into_position = largerDelay();
+  const k = app.thisChangeStep + 1;
+  runStep({
+    timeToGetIntoPosition: app.time_to_get_into_position,
+    setsWorkout: true,
+    setScene() {
+      spaces[1].phase = 3;
+      if (ph.partner !== null) partner(ph.partner);
+      Shape(0, 2);
+      Shape(1, 2);
+      resetSize(0, ph.size);
+      resetSize(1, ph.size);
+      spaces[0].speed = ph.speed;
+      spaces[1].speed = ph.speed;
+      changeSpeed(0);
+      changeSpeed(1);
+      rotateToView(0, ph.view0);
+      rotateToView(1, ph.view1);
+      Center(0, ph.height);
+      Center(1, ph.height);
+    },
+    clip: ph.clip,
+    header: app.change_msg,
+    description: `<b>(CHANGE Step ${k} of 4) ${STEP_LABELS[k - 1] ?? ''}</b><br>${ph.description}`,
+  });
+}
+
+export function changeAffirmStep(): void {
+  msg(app.change_msg, 0);
+  descrMsg(`<b>(CHANGE Step 3 of 4) Affirming it Worked</b><br>${app.change_done_desc}`);
+  if (app.guide) playSoundM(`${changeProcess(app.thisChangeSeq).clips[1]}.mp3`, 0);
+}
+
+export function changeGratitudeStep(): void {
+  msg(app.change_msg, 0);
+  descrMsg(`<b>(CHANGE Step 4 of 4) Showing Gratitude</b><br>${gratitude_desc}`);
+  if (app.guide) playSoundM('grateful.mp3', 0);
+}
+
+export function changeEndStep(): void {
+  stopChangeSeq();
+  removeMenuFocus();
+  resetAction();
+}
+
+export function stopChangeSeq(): void {
+  app.workout = 0;
+  io.timers.cancel(app.changeTimer);
+  app.changeTimer = null;
+}

@@ -1,0 +1,106 @@
+// Map tours: eleven locations of the sensations, emotions or neurotransmitters map, from the head to the centre.
+import { app, spaces } from '../app-state';
+import { io } from '../ports';
+import { rememberGuide, saveGuide } from '../guidance/narration';
+import { resetSize, Shape } from '../scene/indicator';
+import { Center, GoTo } from '../scene/space';
+import { Map, rotateToView } from '../scene/view';
+import { hideBottomButtons, hideScreens, removeMenuFocus, resetAction } from '../shell/menu';
+import {
+  emotions_desc,
+  mapHeaders,
+  mapLocations,
+  mapNames,
+  neurotransmitters_desc,
+  sensations_desc,
+  type MapNo,
+} from './map-content';
+import { largerDelay, promptMinutes, runStep, showPrompt, stepDelay } from './runner';
+
+const STEPS = 11;
+const DESCRIPTIONS = { 1: sensations_desc, 2: emotions_desc, 3: neurotransmitters_desc } as const;
+
+function mapNo(): MapNo {
+  return app.map === 2 || app.map === 3 ? app.map : 1;
+}
+
+/** A tour button: the map is drawn without its clip, then the minutes are asked for. */
+export function mapTourButton(n: MapNo): void {
+  saveGuide();
+  Map(n);
+  rememberGuide();
+  startMapSeq(n);
+}
+
+export function startMapSeq(n: MapNo): void {
+  app.workout = 1;
+  app.map = n;
+  showPrompt(`Time in MINUTES to traverse the ${mapNames[n]} map`, 1, startMapSeq2);
+}
+
+export function startMapSeq2(): void {
+  const M = promptMinutes();
+  if (!(M > 0)) {
+    stopMapSeq();
+    return;
+  }
+  hideScreens();
+  hideBottomButtons();
+  app.map_seq_time_factor = M / STEPS;
+  doMapLocation(10);
+  armNext(9);
+}
+
+function armNext(n: number): void {
+  app.mapNumTimer = io.timers.after(stepDelay(app.map_seq_time_factor, app.time_to_get_into_position), () =>
+    mapSeq(n),
+  );
+}
+
+export function mapSeq(n: number): void {
+  if (n === -1) {
+    endMapSeq();
+    return;
+  }
+  doMapLocation(n);
+  armNext(n - 1);
+}
+
+export function doMapLocation(n: number): void {
+  const loc = mapLocations.find((l) => l.n === n)!;
+  app.time_to_get_into_position = largerDelay();
+  const m = mapNo();
+  runStep({
+    timeToGetIntoPosition: app.time_to_get_into_position,
+    setsWorkout: true,
+    setScene() {
+      for (const s of [0, 1]) if (spaces[s]!.area < 2) Shape(s, 2);
+      resetSize(0, 1);
+      resetSize(1, 1);
+      rotateToView(0, loc.view0);
+      rotateToView(1, loc.view1);
+      if (loc.place === 'Center') {
+        Center(0, loc.up);
+        Center(1, loc.up);
+      } else {
+        GoTo(0, loc.lat, loc.up);
+        GoTo(1, loc.lat, loc.up);
+      }
+    },
+    clip: loc.clips[m - 1],
+    header: mapHeaders[m],
+    description: `<b>(JOURNEY) ${loc.titles[m - 1]}</b><br>${DESCRIPTIONS[m][10 - n]}`,
+  });
+}
+
+export function endMapSeq(): void {
+  stopMapSeq();
+  removeMenuFocus();
+  resetAction();
+}
+
+export function stopMapSeq(): void {
+  app.workout = 0;
+  io.timers.cancel(app.mapNumTimer);
+  app.mapNumTimer = null;
+}

@@ -1,0 +1,127 @@
+// Partner mode, full movement by a double tap on the header, and the reset of the scene.
+import { app, spaces } from '../app-state';
+import { io, type Tap } from '../ports';
+import { playSoundM } from '../guidance/clips';
+import { clearMsg, msg, rememberGuide, saveGuide, toggleGuide } from '../guidance/narration';
+import { stopPattern } from '../programs/runner';
+import { bub_stop } from '../shell/bubble';
+import { hideScreens, showBottomButtons } from '../shell/menu';
+import { allowSleep } from '../shell/startup';
+import { do_reset_mac } from '../state/saved-state';
+import { Phase, changeSpeed, resetSize, resetSpeed, Shape } from './indicator';
+import { Center, changeState } from './space';
+import { Axes, Gender, Grid, Map, Scene, toggleGrid, View } from './view';
+
+const SLIDE_MS = 1000;
+const DOUBLE_TAP_MS = 800;
+
+export function partner(n?: number): void {
+  app.fullMovement = 0;
+  app.numSpaces = n ?? 3 - app.numSpaces;
+  partnerScreenPrepare();
+}
+
+export function partnerScreenPrepare(): void {
+  const s = io.screen;
+  if (app.numSpaces === 2) {
+    Grid(0);
+    Grid(1);
+    s.show('space1');
+    s.show('space1controls');
+    s.animateTo('space1', { left: 50, opacity: 1 }, SLIDE_MS);
+    s.animateTo('space1controls', { left: 50, opacity: 1 }, SLIDE_MS);
+    s.animateTo('space0controls', { marginLeft: 0 }, SLIDE_MS);
+    s.animateTo('space0', { left: 0 }, SLIDE_MS);
+    changeSpeed(0);
+    changeSpeed(1);
+    changeState(1, 0);
+  } else {
+    Grid(0);
+    s.animateTo('space0controls', { marginLeft: 25 }, SLIDE_MS);
+    s.animateTo('space0', { left: 25 }, SLIDE_MS);
+    s.animateTo('space1', { left: 25, opacity: 0 }, SLIDE_MS, () => s.hide('space1'));
+    s.animateTo('space1controls', { left: 25, opacity: 0 }, SLIDE_MS, () => s.hide('space1controls'));
+  }
+}
+
+export function partnerButton(): void {
+  if (app.guide) playSoundM(app.numSpaces === 1 ? 'partnerOn.mp3' : 'partnerOff.mp3', 0);
+  partner();
+}
+
+/** A whole number 0..n−1 from a uniform draw. */
+export function draw(n: number): number {
+  return Math.floor(io.random.next() * n);
+}
+
+export function do_reset(): void {
+  allowSleep();
+  if (app.isMac) {
+    do_reset_mac();
+    return;
+  }
+  app.fullMovement = 0;
+  bub_stop();
+  hideScreens();
+  showBottomButtons();
+  toggleGuide(1);
+  saveGuide();
+  Map(0);
+  resetSize(0, 1);
+  resetSize(1, 1);
+  Center(0, 2);
+  Center(1, 2);
+  resetSpeed();
+  stopPattern();
+  Phase(0, 2);
+  Phase(1, 2);
+  toggleGrid(0, 0);
+  toggleGrid(1, 0);
+  partner(1);
+  partnerScreenPrepare();
+  rndGenderViewShapeAxesScene();
+}
+
+export function rndGenderViewShapeAxesScene(): void {
+  saveGuide();
+  Gender(0, draw(2));
+  Gender(1, draw(2));
+  View(0, draw(4));
+  View(1, draw(4));
+  Axes(0, draw(2));
+  Axes(1, spaces[0].axes);
+  Scene(draw(7) + 1);
+  Shape(0, draw(3));
+  Shape(1, draw(3));
+  resetSize(0, 1);
+  resetSize(1, 1);
+  Center(0, draw(3));
+  Center(1, draw(3));
+  Phase(0, draw(4));
+  Phase(1, draw(4));
+  rememberGuide();
+  clearMsg();
+}
+
+/** Each tap on the header line; a second tap within 800 ms gives one figure the whole scene. */
+export function headerTap(tap: Tap): void {
+  const now = io.clock.now();
+  if (app.firstHeaderTap === null) {
+    app.firstHeaderTap = now;
+    return;
+  }
+  if (now - app.firstHeaderTap < DOUBLE_TAP_MS) {
+    if (app.numSpaces === 1) return;
+    const old = app.fullMovement;
+    app.fullMovement = 1;
+    const x = (tap.pageX - io.screen.position('loc_s').x) * 1.02;
+    if (x > 320 * app.pxPct * app.sceneExpansion) app.fullMovement = 2;
+    if (app.fullMovement === old) app.fullMovement = 0;
+    msg(
+      ['Self Limited Movement', 'Full Mind Movement of Left Avatar', 'Full Mind Movement of Right Avatar'][
+        app.fullMovement
+      ]!,
+    );
+    app.firstHeaderTap = null;
+  } else app.firstHeaderTap = now;
+}

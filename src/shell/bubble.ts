@@ -1,0 +1,123 @@
+// The bubble-help tour: one line of help above each control in turn, with a pointer between them.
+import { app, spaces } from '../app-state';
+import { io, type ElementRef } from '../ports';
+import { STANDARD_FADE_MS } from './menu';
+
+interface HelpRow {
+  panel: 1 | 2;
+  target: ElementRef;
+  text: string;
+}
+
+export const bub_help: readonly HelpRow[] = [
+  { panel: 1, target: { container: 'space0', cls: 'self' }, text: 'Tap away from to change awareness location' },
+  { panel: 1, target: 'shape0', text: 'Change between focused attention and body scanning' },
+  { panel: 1, target: 'scanDir0', text: 'Change scan between horizontal and vertical' },
+  { panel: 1, target: 'bigger0', text: 'Expand awareness' },
+  { panel: 1, target: 'smaller0', text: 'Contract awareness' },
+  { panel: 1, target: 'view0', text: 'Rotate avatar 90 degrees' },
+  { panel: 1, target: 'gender0', text: 'Change between male and female avatar' },
+  { panel: 1, target: 'slower0', text: 'Decrease speed.' },
+  { panel: 1, target: 'faster0', text: 'Increase speed.' },
+  { panel: 1, target: 'help_btn', text: 'Show bubble help.' },
+  { panel: 1, target: 'partner', text: 'Show or hide your partner for role playing' },
+  { panel: 1, target: 'controls1', text: 'See the other controls' },
+  { panel: 1, target: 'reset_ondrel', text: 'Reset this App' },
+  { panel: 2, target: 'scene_btn', text: 'Change background scene' },
+  { panel: 2, target: 'axes', text: 'Show/hide cardinal directions' },
+  { panel: 2, target: 'grid', text: 'Show/hide focus movement grid' },
+  { panel: 2, target: 'guide_btn', text: 'Turn voice on/off' },
+  { panel: 2, target: 'patterns_btn', text: 'Show one or tour all the vertical energies' },
+  { panel: 2, target: 'map_btn', text: 'Display a map or take a map tour.' },
+];
+
+const PANEL_WAIT_MS = 250;
+const STEP_FADE_MS = 200;
+
+function scanShown(): boolean {
+  return spaces[0].area < 2;
+}
+
+export function helpButton(): void {
+  if (app.workout === 1) return;
+  show_bub_help();
+}
+
+export function show_bub_help(): void {
+  app.bub_help_on = true;
+  app.bub_idx = 0;
+  show_bub();
+}
+
+export function show_bub(): void {
+  const row = bub_help[app.bub_idx]!;
+  app.bub_type = row.panel;
+  io.screen.hide('textDescr');
+  const optionsOpen = io.screen.isVisible('options');
+  if (row.panel === 1 && optionsOpen) {
+    io.screen.hide('options');
+    io.timers.after(PANEL_WAIT_MS, show_bub_2);
+  } else if (row.panel === 2 && !optionsOpen) {
+    io.screen.show('options');
+    io.timers.after(PANEL_WAIT_MS, show_bub_2);
+  } else show_bub_2();
+}
+
+export function show_bub_2(): void {
+  // A placement still waiting when the tour ended must not bring the bubble back.
+  if (!app.bub_help_on) return;
+  if (app.bub_idx === 0 && scanShown()) {
+    bub_next();
+    return;
+  }
+  const idx = app.bub_idx;
+  const row = bub_help[idx]!;
+  const s = io.screen;
+  const px = app.pxPct;
+  const mainLeft = s.position('main').x;
+  const tp = s.position(row.target);
+  const tar_x = tp.x + s.outerWidth(row.target) / 2 - mainLeft;
+  const tar_y = tp.y;
+  s.fadeOut('bub_ptr', STEP_FADE_MS, () => {
+    if (!app.bub_help_on || app.bub_idx !== idx) return;
+    s.place('bub_ptr', { left: tar_x - 12 * px, top: tar_y - 30 * px, unit: 'px' });
+    s.fadeIn('bub_ptr', STEP_FADE_MS);
+  });
+  s.fadeOut('bubble', STEP_FADE_MS, () => {
+    if (!app.bub_help_on || app.bub_idx !== idx) return;
+    s.setHtml('bub_msg', row.text);
+    const content = s.contentSize('bubble');
+    let bub_x = tar_x - content.width + 130 * px;
+    const bub_y = tar_y - content.height - 25 * px - 30 * px;
+    if (bub_y < 10) {
+      bub_next();
+      return;
+    }
+    bub_x = Math.min(310 * px, Math.max(10 * px, bub_x));
+    s.place('bubble', { left: bub_x, top: bub_y, unit: 'px' });
+    s.fadeIn('bubble', STEP_FADE_MS);
+  });
+}
+
+export function bub_next(): void {
+  app.bub_idx += 1;
+  if (app.bub_idx >= bub_help.length) app.bub_idx = scanShown() ? 1 : 0;
+  if (scanShown() && (app.bub_idx === 3 || app.bub_idx === 4)) app.bub_idx = 5;
+  if (!scanShown() && app.bub_idx === 2) app.bub_idx = 3;
+  show_bub();
+}
+
+export function bub_prev(): void {
+  app.bub_idx -= 1;
+  if (app.bub_idx < 0 || (scanShown() && app.bub_idx === 0)) app.bub_idx = 18;
+  if (scanShown() && (app.bub_idx === 3 || app.bub_idx === 4)) app.bub_idx = 2;
+  if (!scanShown() && app.bub_idx === 2) app.bub_idx = 1;
+  show_bub();
+}
+
+export function bub_stop(): void {
+  if (!app.bub_help_on) return;
+  app.bub_help_on = false;
+  io.screen.fadeOut('bubble', STANDARD_FADE_MS);
+  io.screen.fadeOut('bub_ptr', STANDARD_FADE_MS);
+}

@@ -1,0 +1,38 @@
+// The tool page is designed for 653 × 960 units and scaled, keeping its shape, to fit the window.
+import { app } from '../app-state';
+import { io } from '../ports';
+
+export const DESIGN_W = 653;
+export const DESIGN_H = 960;
+export const VIDEO_PLAYERS = ['video1', 'video2', 'video3'] as const;
+
+const ANDROID_TARGETS = ['h1', 'h2', 'p', 'span', 'ul', 'ol', 'input'];
+
+export function resizeScreen(): void {
+  const s = io.screen;
+  const p = io.platform;
+  app.ww = Math.max(0, p.windowWidth());
+  app.wh = Math.max(0, p.windowHeight());
+  app.pxPct = app.ww / DESIGN_W;
+  app.pw = app.ww;
+  app.ph = (DESIGN_H * app.ww) / DESIGN_W;
+  if (app.ph > app.wh) {
+    app.pxPct = app.wh / DESIGN_H;
+    app.pw = (DESIGN_W / DESIGN_H) * app.wh;
+    app.ph = app.wh;
+  }
+  if (app.ww > app.wh) s.removeClass('body', 'portraitIntro');
+  s.place('body', { width: app.ww, height: app.wh, unit: 'px' });
+  s.place('screenWrapper', { width: app.ww, height: app.wh, unit: 'px' });
+  s.place('pageWrapper', { width: app.pw, height: app.ph, unit: 'px' });
+  const base = p.defaultFontSize();
+  s.setFontSize('pageWrapper', app.pxPct * base);
+  s.setFontSize('intro', 0.9 * app.pxPct * base);
+  if (p.userAgent().toLowerCase().includes('android')) {
+    for (const tag of ANDROID_TARGETS) s.addClass({ tag }, 'android');
+    s.addClass('intro', 'android');
+  }
+  const vw = Math.floor(0.9 * app.pw);
+  const vh = Math.floor((vw / 1280) * 720);
+  for (const v of VIDEO_PLAYERS) s.place(v, { width: vw, height: vh, unit: 'px' });
+}

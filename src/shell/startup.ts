@@ -1,0 +1,203 @@
+// Start-up in two stages, the platform's events, the one binding table of every control, and the quick start.
+import { app } from '../app-state';
+import { io, type ElementRef, type Tap } from '../ports';
+import { toggleGuide } from '../guidance/narration';
+import { affirms } from '../programs/affirm-content';
+import { playSourceAudio, startAffirmButton } from '../programs/affirmations';
+import { chakSeqButton, chakSeqRevButton, energyButton, startChakSeq, startChakSeqRev } from '../programs/chakras';
+import { energies } from '../programs/chakra-content';
+import { startChangeSeq } from '../programs/changes';
+import { mapTourButton } from '../programs/maps';
+import { promptCancel, promptOk, stopPattern } from '../programs/runner';
+import {
+  biggerButton,
+  fasterButton,
+  scanDirButton,
+  shapeButton,
+  slowerButton,
+  smallerButton,
+} from '../scene/indicator';
+import { do_reset, headerTap, partnerButton, partnerScreenPrepare, draw } from '../scene/partner';
+import { calcSelfPos, changeState, handleSceneClickOrTouch } from '../scene/space';
+import { axesButton, genderButton, gridButton, rotateButton, sceneButton } from '../scene/view';
+import { bub_next, bub_prev, bub_stop, helpButton } from './bubble';
+import { resizeScreen } from './layout';
+import {
+  basicMapsButton,
+  closePage,
+  introAffirm,
+  introChange,
+  introIdea,
+  introJourney,
+  introPractice,
+  mapButton,
+  mapsClose,
+  optionsSwitch,
+  patternsButton,
+  patternsHide,
+  practiceUse,
+  resetAction,
+  showChangesPage,
+  showIntro,
+} from './menu';
+import { ideaParagraph } from './page-content';
+
+const READY_DELAY_MS = 500;
+
+function escapeHtml(t: string): string {
+  return t.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
+}
+
+/** Texts the page shows from the content tables, so what is shown and what is spoken stay the same. */
+function fillPageContent(): void {
+  const options = ['<option value="0">RANDOMLY CHOSEN -OR-</option>'];
+  for (let k = 1; k <= 10; k++) options.push(`<option value="${k}">${escapeHtml(affirms[2 * k - 1] ?? '')}</option>`);
+  io.screen.setHtml('affirmSelect', options.join(''));
+  io.screen.setHtml('ideaText', escapeHtml(ideaParagraph));
+}
+
+/** First stage: as soon as the page's elements exist. */
+export function pageReady(): void {
+  fillPageContent();
+  io.screen.hide('pageWrapper');
+  resizeScreen();
+  showIntro();
+  io.timers.after(READY_DELAY_MS, reallyReady);
+}
+
+export function reallyReady(): void {
+  app.isAndroid = false;
+  app.isiPhone = false;
+  app.isDesktop = true;
+  io.screen.hide({ cls: 'allowRecordAffirmations' });
+  io.screen.hide({ cls: 'showIfAffirmRecorded' });
+  io.input.onVisibility((hidden) => (hidden ? onPause() : onResume()));
+  io.input.onResize(onResize);
+  bindControls();
+  app.ready = true;
+  quickStart(startupFragment(io.platform.location()));
+}
+
+export function onPause(): void {
+  stopPattern();
+}
+
+export function onResume(): void {
+  if (io.screen.hasClass('introAffirm', 'current')) playSourceAudio();
+}
+
+export function onResize(): void {
+  resizeScreen();
+  calcSelfPos(0);
+  changeState(0, 100);
+  calcSelfPos(1);
+  changeState(1, 100);
+  partnerScreenPrepare();
+}
+
+type Binding = readonly [ElementRef, (tap: Tap) => void];
+
+/** Every control and the operation it runs: the one place where events meet the logic. */
+export function bindingTable(): Binding[] {
+  const table: Binding[] = [
+    ['loc_s', handleSceneClickOrTouch],
+    ['mainMsg', headerTap],
+    ['help_btn', helpButton],
+    ['bub_stop', bub_stop],
+    ['bub_prev', bub_prev],
+    ['bub_next', bub_next],
+    ['scene_btn', sceneButton],
+    ['axes', axesButton],
+    ['grid', gridButton],
+    ['guide_btn', () => toggleGuide('auto')],
+    ['partner', partnerButton],
+    ['patterns_btn', patternsButton],
+    ['map_btn', basicMapsButton],
+    ['controls1', optionsSwitch],
+    ['reset_ondrel', resetAction],
+    ['introChange', introChange],
+    ['introIdea', introIdea],
+    ['introPractice', introPractice],
+    ['introJourney', introJourney],
+    ['introAffirm', introAffirm],
+    ['changes_close', () => closePage('changes_page')],
+    ['idea_close', () => closePage('idea_page')],
+    ['journies_close', () => closePage('journies_page')],
+    ['affirm_close', () => closePage('affirm_page')],
+    ['practice_close', resetAction],
+    ['patterns_close', patternsHide],
+    ['maps_close', mapsClose],
+    ['practiceUse', practiceUse],
+    ['mapSensations', () => mapButton(1)],
+    ['mapEmotions', () => mapButton(2)],
+    ['mapNeurotransmitters', () => mapButton(3)],
+    ['mapNone', () => mapButton(0)],
+    [{ cls: 'mapSensationsTour' }, () => mapTourButton(1)],
+    [{ cls: 'mapEmotionsTour' }, () => mapTourButton(2)],
+    [{ cls: 'mapNeurotransmittersTour' }, () => mapTourButton(3)],
+    [{ cls: 'chakSeqRev' }, chakSeqRevButton],
+    [{ cls: 'chakSeq' }, chakSeqButton],
+    ['startAffirm', startAffirmButton],
+    ['prompt_ok', promptOk],
+    ['prompt_cancel', promptCancel],
+  ];
+  for (const n of [0, 1] as const) {
+    table.push(
+      [`shape${n}`, () => shapeButton(n)],
+      [`scanDir${n}`, () => scanDirButton(n)],
+      [`bigger${n}`, () => biggerButton(n)],
+      [`smaller${n}`, () => smallerButton(n)],
+      [`slower${n}`, () => slowerButton(n)],
+      [`faster${n}`, () => fasterButton(n)],
+      [`view${n}`, () => rotateButton(n)],
+      [`gender${n}`, () => genderButton(n)],
+    );
+  }
+  for (const e of energies) table.push([`chakra${e.n}` as ElementRef, () => energyButton(e.n)]);
+  for (const k of [1, 2, 3, 4, 5, 6] as const) table.push([`change${k}`, () => startChangeSeq(k)]);
+  return table;
+}
+
+function bindControls(): void {
+  for (const [el, handler] of bindingTable()) io.input.onActivate(el, handler);
+  io.input.onKey('prompt', (key) => {
+    if (key !== 'Escape') return false;
+    promptCancel();
+    return true;
+  });
+}
+
+/** The text after the first "#" up to any further "#"; null when nothing follows the "#". */
+export function startupFragment(location: string): string | null {
+  const i = location.indexOf('#');
+  if (i < 0 || i === location.length - 1) return null;
+  const rest = location.slice(i + 1);
+  const j = rest.indexOf('#');
+  return j < 0 ? rest : rest.slice(0, j);
+}
+
+export function quickStart(fragment: string | null): void {
+  if (fragment === null) {
+    io.screen.show('pageWrapper');
+    return;
+  }
+  app.healingCode = fragment;
+  io.screen.show('pageWrapper');
+  do_reset();
+  if (app.healingCode === 'up') startChakSeq();
+  else if (app.healingCode === 'down') startChakSeqRev();
+  else if (app.healingCode === 'changes') showChangesPage();
+  else mapTourButton(draw(2) === 1 ? 1 : 2);
+}
+
+export function startInsomnia(): void {
+  if (app.isKeepingAwake) return;
+  io.keepAwake?.start();
+  app.isKeepingAwake = true;
+}
+
+export function allowSleep(): void {
+  if (!app.isKeepingAwake) return;
+  io.keepAwake?.stop();
+  app.isKeepingAwake = false;
+}
