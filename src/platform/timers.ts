@@ -1,0 +1,43 @@
+// One-shot timers over setTimeout. Browsers fire delays above 2^31 − 1 ms at once, so long waits are chained;
+// an infinite wait never fires.
+import type { Clock, Timers } from '../ports';
+
+const MAX_DELAY = 2 ** 31 - 1;
+
+export function createTimers(): Timers {
+  const native = new Map<number, ReturnType<typeof setTimeout>>();
+  let next = 1;
+  function arm(handle: number, due: number, fn: () => void): void {
+    const left = due - performance.now();
+    if (left > MAX_DELAY) {
+      native.set(
+        handle,
+        setTimeout(() => arm(handle, due, fn), MAX_DELAY),
+      );
+      return;
+    }
+    native.set(
+      handle,
+      setTimeout(() => {
+        native.delete(handle);
+        fn();
+      }, Math.max(0, left)),
+    );
+  }
+  return {
+    after(ms, fn) {
+      const handle = next++;
+      const wait = Number.isNaN(ms) ? 0 : Math.max(0, ms);
+      if (wait !== Infinity) arm(handle, performance.now() + wait, fn);
+      return handle;
+    },
+    cancel(handle) {
+      if (handle == null) return;
+      const t = native.get(handle);
+      if (t !== undefined) clearTimeout(t);
+      native.delete(handle);
+    },
+  };
+}
+
+export const browserClock: Clock = { now: () => performance.now() };
