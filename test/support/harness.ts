@@ -66,8 +66,8 @@ export function makeWorld(opts: WorldOptions = {}): World {
   return world;
 }
 
-/** The tool page shown: the menu's first entry chosen, then its page closed, as a user would. */
+/** The tool page shown as a user gets there: "Energy Practices", then its "Click Here to Practice". */
 export function onToolPage(w: World): void {
-  w.input.tap('introChange');
-  w.input.tap('changes_close');
+  w.input.tap('introPractice');
+  w.input.tap('practiceUse');
 }
