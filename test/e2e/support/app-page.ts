@@ -26,6 +26,10 @@ export interface AppPage {
   shown(id: string): Promise<boolean>;
   box(selector: string): Promise<{ x: number; y: number; width: number; height: number }>;
   label(id: string): Promise<string>;
+  /** Move the fake clock on (the page must have been opened with `clock`). */
+  runFor(ms: number): Promise<void>;
+  /** Answer the minutes prompt. */
+  answerPrompt(minutes: string | null): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -57,6 +61,8 @@ export async function openApp(browser: Browser, url: string, opts: OpenOptions =
   });
   if (opts.clock) await page.clock.install();
   await page.goto(url + (opts.hash ? `#${opts.hash}` : ''));
+  // Under the fake clock the start-up's second stage waits for time to be moved on.
+  if (opts.clock) await page.clock.runFor(600);
   await page.waitForFunction(() => {
     const el = document.getElementById('pageWrapper');
     return el !== null && !el.hidden;
@@ -90,6 +96,13 @@ export async function openApp(browser: Browser, url: string, opts: OpenOptions =
       return b;
     },
     label: (id) => page.locator(sel(id)).innerText(),
+    runFor: (ms) => page.clock.runFor(ms),
+    async answerPrompt(minutes) {
+      await page.locator(sel('prompt')).waitFor({ state: 'visible' });
+      if (minutes === null) return page.click(sel('prompt_cancel'));
+      await page.fill(sel('prompt_input'), minutes);
+      await page.click(sel('prompt_ok'));
+    },
     close: () => context.close(),
   };
 }
