@@ -1,4 +1,16 @@
 import { defineConfig } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
+
+// Media elements ask for byte ranges. On a miss fetch the whole file, so it can be cached; the range
+// plugin then answers every range from the cached copy.
+const wholeFileOnMiss = {
+  requestWillFetch: async ({ request }: { request: Request }) => {
+    if (!request.headers.has('range')) return request;
+    const headers = new Headers(request.headers);
+    headers.delete('range');
+    return new Request(request.url, { headers, credentials: request.credentials, mode: 'same-origin' });
+  },
+};
 
 // Relative asset paths, so the built site works from any folder or sub-path.
 export default defineConfig({
@@ -7,4 +19,76 @@ export default defineConfig({
   build: { outDir: 'dist', emptyOutDir: true, target: 'es2022', assetsInlineLimit: 0 },
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },
+  plugins: [
+    VitePWA({
+      // A new version waits until every window of the old one has closed, so no practice is cut off.
+      registerType: 'prompt',
+      injectRegister: 'script-defer',
+      includeAssets: [],
+      manifest: {
+        name: 'Ondrel',
+        short_name: 'Ondrel',
+        description: 'A calm body-awareness practice.',
+        start_url: './',
+        scope: './',
+        display: 'standalone',
+        orientation: 'any',
+        background_color: '#2d2a40',
+        theme_color: '#3b3553',
+        icons: [
+          { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+          { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+          { src: 'icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
+      },
+      workbox: {
+        // The app shell and what the first screen shows; frames and clips are cached as they are used.
+        globPatterns: [
+          '**/*.{html,js,css,webmanifest}',
+          'images/awareness_game/{scene-2.jpg,pointer_d.png}',
+          'icons/*.png',
+        ],
+        // The host writes the saved scene into the page it serves, so a page is fetched fresh when online;
+        // offline, the precached copy stands in.
+        directoryIndex: 'no-directory-index',
+        cleanupOutdatedCaches: true,
+        runtimeCaching: [
+          {
+            urlPattern: ({ request }) => request.mode === 'navigate',
+            handler: 'NetworkFirst',
+            options: {
+              cacheName: 'ondrel-pages',
+              networkTimeoutSeconds: 4,
+              plugins: [{ handlerDidError: async () => caches.match('index.html', { ignoreSearch: true }) }],
+            },
+          },
+          {
+            urlPattern: ({ url }) => url.pathname.includes('/images/'),
+            handler: 'CacheFirst',
+            options: { cacheName: 'ondrel-pictures', cacheableResponse: { statuses: [200] } },
+          },
+          {
+            urlPattern: ({ url }) => /\/sounds?F?\//.test(url.pathname),
+            handler: 'CacheFirst',
+            options: {
+              cacheName: 'ondrel-voice',
+              cacheableResponse: { statuses: [200] },
+              rangeRequests: true,
+              plugins: [wholeFileOnMiss],
+            },
+          },
+          {
+            urlPattern: ({ url }) => /\.(mp4|webm)$/.test(url.pathname),
+            handler: 'CacheFirst',
+            options: {
+              cacheName: 'ondrel-videos',
+              cacheableResponse: { statuses: [200] },
+              rangeRequests: true,
+              plugins: [wholeFileOnMiss],
+            },
+          },
+        ],
+      },
+    }),
+  ],
 });
