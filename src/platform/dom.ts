@@ -1,0 +1,302 @@
+// The presentation and input ports on the page's DOM. The only module that touches `document`.
+import type { ElementRef, InputPort, Placement, PlatformFacts, PresentationPort, Tap } from '../ports';
+import { LOOPS } from '../scene/loops';
+
+function resolve(ref: ElementRef): HTMLElement[] {
+  if (typeof ref === 'string') {
+    if (ref === 'body') return [document.body];
+    const el = document.getElementById(ref);
+    return el ? [el] : [];
+  }
+  if ('tag' in ref) return Array.from(document.getElementsByTagName(ref.tag)) as HTMLElement[];
+  const root: ParentNode | null = ref.container ? document.getElementById(ref.container) : document;
+  if (!root) return [];
+  return Array.from(root.querySelectorAll<HTMLElement>(`.${CSS.escape(ref.cls)}`));
+}
+
+function each(ref: ElementRef, fn: (el: HTMLElement) => void): void {
+  for (const el of resolve(ref)) fn(el);
+}
+
+// One fade and one move per element: a new one replaces the old, whose completion is dropped.
+const fades = new WeakMap<HTMLElement, Animation>();
+const moves = new WeakMap<HTMLElement, Animation>();
+const loops = new WeakMap<HTMLElement, Animation>();
+
+function stopFade(el: HTMLElement): void {
+  const a = fades.get(el);
+  if (!a) return;
+  fades.delete(el);
+  a.onfinish = null;
+  a.cancel();
+}
+
+function display(el: HTMLElement, on: boolean): void {
+  if (!on) {
+    el.hidden = true;
+    el.style.display = 'none';
+    return;
+  }
+  el.hidden = false;
+  el.style.display = '';
+  if (getComputedStyle(el).display === 'none') el.style.display = 'block';
+}
+
+function length(v: number, unit: Placement['unit']): string {
+  return `${v}${unit === 'px' ? 'px' : '%'}`;
+}
+
+const PLACED = ['left', 'top', 'width', 'height', 'marginLeft'] as const;
+
+function styleOf(p: Placement): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const k of PLACED) {
+    const v = p[k];
+    if (v !== undefined && Number.isFinite(v)) out[k] = length(v, p.unit);
+  }
+  if (p.opacity !== undefined && Number.isFinite(p.opacity)) out.opacity = String(p.opacity);
+  return out;
+}
+
+function commit(el: HTMLElement, style: Record<string, string>): void {
+  for (const [k, v] of Object.entries(style)) el.style.setProperty(k === 'marginLeft' ? 'margin-left' : k, v);
+}
+
+function fade(el: HTMLElement, to: 0 | 1, ms: number, done?: () => void): void {
+  stopFade(el);
+  if (to === 1) display(el, true);
+  const from = getComputedStyle(el).opacity;
+  const finish = (): void => {
+    fades.delete(el);
+    if (to === 0) display(el, false);
+    el.style.opacity = '';
+    done?.();
+  };
+  if (!(ms > 0)) {
+    finish();
+    return;
+  }
+  const a = el.animate([{ opacity: to === 1 && from === '1' ? 0 : Number(from) }, { opacity: to }], {
+    duration: ms,
+    easing: 'ease-in-out',
+  });
+  fades.set(el, a);
+  a.onfinish = () => {
+    a.cancel();
+    finish();
+  };
+}
+
+// Pictures fetched ahead of use are kept here, so they stay decoded and are not fetched twice.
+const preloaded = new Map<string, HTMLImageElement>();
+
+const MIN_LOOP_MS = 50;
+
+export function createScreen(): PresentationPort {
+  return {
+    show: (ref) =>
+      each(ref, (el) => {
+        stopFade(el);
+        display(el, true);
+      }),
+    hide: (ref) =>
+      each(ref, (el) => {
+        stopFade(el);
+        display(el, false);
+      }),
+    fadeIn(ref, ms, done) {
+      const els = resolve(ref);
+      if (els.length === 0) done?.();
+      els.forEach((el, i) => fade(el, 1, ms, i === 0 ? done : undefined));
+    },
+    fadeOut(ref, ms, done) {
+      const els = resolve(ref);
+      if (els.length === 0) done?.();
+      els.forEach((el, i) => fade(el, 0, ms, i === 0 ? done : undefined));
+    },
+    setImage: (ref, path) =>
+      each(ref, (el) => {
+        if (el instanceof HTMLImageElement) {
+          if (el.getAttribute('src') !== path) el.src = path;
+        } else el.style.backgroundImage = `url("${path}")`;
+      }),
+    setHtml: (ref, html) =>
+      each(ref, (el) => {
+        el.innerHTML = html;
+      }),
+    setLabel: (ref, text) =>
+      each(ref, (el) => {
+        if (el instanceof HTMLInputElement) el.value = text;
+        else el.textContent = text;
+      }),
+    setValue: (ref, value) =>
+      each(ref, (el) => {
+        if (
+          el instanceof HTMLInputElement ||
+          el instanceof HTMLSelectElement ||
+          el instanceof HTMLTextAreaElement
+        )
+          el.value = value;
+      }),
+    getValue(ref) {
+      const el = resolve(ref)[0];
+      if (
+        el instanceof HTMLInputElement ||
+        el instanceof HTMLSelectElement ||
+        el instanceof HTMLTextAreaElement
+      )
+        return el.value;
+      return '';
+    },
+    addClass: (ref, cls) => each(ref, (el) => el.classList.add(cls)),
+    removeClass: (ref, cls) => each(ref, (el) => el.classList.remove(cls)),
+    hasClass: (ref, cls) => resolve(ref).some((el) => el.classList.contains(cls)),
+    isVisible: (ref) => resolve(ref).some((el) => el.getClientRects().length > 0),
+    place: (ref, p) => each(ref, (el) => commit(el, styleOf(p))),
+    animateTo(ref, p, ms, done) {
+      const els = resolve(ref);
+      if (els.length === 0) done?.();
+      els.forEach((el, i) => {
+        const old = moves.get(el);
+        const target = styleOf(p);
+        const keys = Object.keys(target);
+        // Start from where the element stands now, mid-move included.
+        const cs = getComputedStyle(el);
+        const from: Record<string, string> = {};
+        for (const k of keys) from[k] = cs.getPropertyValue(k === 'marginLeft' ? 'margin-left' : k);
+        if (old) {
+          moves.delete(el);
+          old.onfinish = null;
+          old.cancel();
+        }
+        const finish = (): void => {
+          commit(el, target);
+          if (i === 0) done?.();
+        };
+        if (!(ms > 0) || keys.length === 0) {
+          finish();
+          return;
+        }
+        const a = el.animate([from, target], { duration: ms, easing: 'ease-in-out', fill: 'forwards' });
+        moves.set(el, a);
+        a.onfinish = () => {
+          moves.delete(el);
+          commit(el, target);
+          a.cancel();
+          if (i === 0) done?.();
+        };
+      });
+    },
+    loop(ref, name, periodS) {
+      const def = LOOPS[name];
+      each(ref, (el) => {
+        loops.get(el)?.cancel();
+        loops.delete(el);
+        if (!def) return;
+        const frame = (v: number): Keyframe =>
+          def.property === 'opacity' ? { opacity: v } : { transform: `${def.property}(${v}%)` };
+        const ms = periodS * 1000;
+        if (!Number.isFinite(ms) || ms <= 0) {
+          // A period that cannot run holds the first keyframe rather than spinning or vanishing.
+          const a = el.animate([frame(def.frames[0])], { duration: 1, fill: 'forwards' });
+          a.pause();
+          loops.set(el, a);
+          return;
+        }
+        loops.set(
+          el,
+          el.animate(def.frames.map(frame), {
+            duration: Math.max(MIN_LOOP_MS, ms),
+            iterations: Infinity,
+            easing: 'linear',
+          }),
+        );
+      });
+    },
+    setFontSize: (ref, px) =>
+      each(ref, (el) => {
+        el.style.fontSize = `${px}px`;
+      }),
+    focus(ref) {
+      resolve(ref)[0]?.focus({ preventScroll: true });
+    },
+    position(ref) {
+      const el = resolve(ref)[0];
+      if (!el) return { x: 0, y: 0 };
+      const r = el.getBoundingClientRect();
+      return { x: r.left + window.scrollX, y: r.top + window.scrollY };
+    },
+    outerWidth: (ref) => resolve(ref)[0]?.offsetWidth ?? 0,
+    contentSize(ref) {
+      const el = resolve(ref)[0];
+      if (!el) return { width: 0, height: 0 };
+      const cs = getComputedStyle(el);
+      return {
+        width: el.clientWidth - parseFloat(cs.paddingLeft) - parseFloat(cs.paddingRight),
+        height: el.clientHeight - parseFloat(cs.paddingTop) - parseFloat(cs.paddingBottom),
+      };
+    },
+    hasContent: (ref) => resolve(ref).some((el) => el.innerHTML.trim() !== ''),
+    scrollToTop: (ref) =>
+      each(ref, (el) => {
+        el.scrollTop = 0;
+      }),
+    resetVideo: (ref) =>
+      each(ref, (el) => {
+        if (el instanceof HTMLMediaElement) {
+          el.pause();
+          if (el.readyState > 0) el.currentTime = 0;
+        } else if (el instanceof HTMLIFrameElement) {
+          // An embedded player has no reachable API here: reloading it stops it and rewinds it.
+          const src = el.src;
+          el.src = src;
+        }
+      }),
+    preload(paths) {
+      for (const p of paths) {
+        if (preloaded.has(p)) continue;
+        const img = new Image();
+        img.src = p;
+        img.decode().catch(() => undefined);
+        preloaded.set(p, img);
+      }
+    },
+  };
+}
+
+function tapOf(e: MouseEvent): Tap {
+  return { pageX: e.pageX, pageY: e.pageY };
+}
+
+export function createInput(): InputPort {
+  return {
+    onActivate(ref, handler) {
+      each(ref, (el) => el.addEventListener('click', (e) => handler(tapOf(e))));
+    },
+    onKey(ref, handler) {
+      each(ref, (el) =>
+        el.addEventListener('keydown', (e) => {
+          if (handler(e.key)) e.preventDefault();
+        }),
+      );
+    },
+    onResize(handler) {
+      window.addEventListener('resize', handler);
+      window.addEventListener('orientationchange', handler);
+    },
+    onVisibility(handler) {
+      document.addEventListener('visibilitychange', () => handler(document.hidden));
+    },
+  };
+}
+
+export function createPlatformFacts(files: PlatformFacts['files']): PlatformFacts {
+  return {
+    windowWidth: () => window.innerWidth,
+    windowHeight: () => window.innerHeight,
+    defaultFontSize: () => parseFloat(getComputedStyle(document.documentElement).fontSize) || 16,
+    userAgent: () => navigator.userAgent,
+    location: () => window.location.href,
+    files,
+  };
+}

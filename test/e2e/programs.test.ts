@@ -1,0 +1,56 @@
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import type { Browser } from 'playwright-core';
+import { describeInBrowser, launchBrowser, serveStatic, type Served } from './support/browser';
+import { openApp } from './support/app-page';
+
+describeInBrowser('guided programs in the browser', () => {
+  let browser: Browser;
+  let site: Served;
+  beforeAll(async () => {
+    site = await serveStatic();
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await site?.close();
+  });
+
+  it('runs change process 1 for one minute and returns to the menu at 71.5 s', async () => {
+    const app = await openApp(browser, site.url, { width: 1280, height: 800, clock: true });
+    await app.tapMenu(1);
+    expect(await app.shown('changes_page')).toBe(true);
+    await app.tap('change1');
+    expect(await app.page.inputValue('#prompt_input')).toBe('1');
+    await app.answerPrompt('1');
+    expect(await app.header()).toBe('Change from Hopeless ➞ Hopeful');
+    expect(await app.clips()).toContain(
+      'soundsF/change1.mp3'.replace('soundsF', (await app.clips()).at(-1)!.split('/')[0]!),
+    );
+    await app.runFor(71_000);
+    expect(await app.page.locator('#introChange').getAttribute('class')).toContain('current');
+    await app.runFor(600);
+    expect(await app.page.locator('#introChange').getAttribute('class')).not.toContain('current');
+    expect(await app.shown('changes_page')).toBe(false);
+    await app.close();
+  });
+
+  it('takes the upward chakra journey from the start-up fragment and ends at 159.6 s', async () => {
+    const app = await openApp(browser, site.url, { width: 1280, height: 800, clock: true, hash: 'up' });
+    await app.answerPrompt('2');
+    const first = await app.page.locator('#textDescr').innerText();
+    await app.runFor(8_900);
+    expect(await app.page.locator('#textDescr').innerText()).not.toBe(first);
+    await app.runFor(159_600 - 8_900 - 100);
+    expect(await app.page.locator('#textDescr').innerText()).toContain('Energy 13: Universe');
+    expect((await app.clips()).at(-1)).toMatch(/\/chakra13\.mp3$/);
+    await app.runFor(200);
+    // The end runs the reset: the description goes, the header leaves the journey, the bottom buttons return.
+    expect(await app.shown('textDescr')).toBe(false);
+    expect(await app.header()).not.toBe('Journey Through the Chakras');
+    expect(await app.shown('help_btn')).toBe(true);
+    const spoken = (await app.clips()).length;
+    await app.runFor(60_000);
+    expect((await app.clips()).length).toBe(spoken);
+    await app.close();
+  });
+});

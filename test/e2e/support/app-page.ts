@@ -1,0 +1,108 @@
+// The one page object of the browser tests: it owns every selector, so tests read as a user's steps.
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+export interface OpenOptions {
+  width?: number;
+  height?: number;
+  hash?: string;
+  /** Install Playwright's fake clock before the app loads. */
+  clock?: boolean;
+}
+
+export interface AppPage {
+  page: Page;
+  context: BrowserContext;
+  /** Errors the page raised or logged; resource loads that failed are listed too. */
+  errors: string[];
+  clips(): Promise<string[]>;
+  tap(id: string): Promise<void>;
+  tapMenu(n: 1 | 2 | 3 | 4 | 5): Promise<void>;
+  /** "Energy Practices", then "Click Here to Practice": the tool page with nothing over it. */
+  toToolPage(): Promise<void>;
+  /** A tap on the scene at fractions of the scene box's width and height. */
+  tapScene(fx: number, fy: number): Promise<void>;
+  header(): Promise<string>;
+  frame(space: 0 | 1): Promise<string>;
+  shown(id: string): Promise<boolean>;
+  box(selector: string): Promise<{ x: number; y: number; width: number; height: number }>;
+  label(id: string): Promise<string>;
+  /** Move the fake clock on (the page must have been opened with `clock`). */
+  runFor(ms: number): Promise<void>;
+  /** Answer the minutes prompt. */
+  answerPrompt(minutes: string | null): Promise<void>;
+  close(): Promise<void>;
+}
+
+const MENU = ['introChange', 'introIdea', 'introPractice', 'introJourney', 'introAffirm'] as const;
+
+export async function openApp(browser: Browser, url: string, opts: OpenOptions = {}): Promise<AppPage> {
+  const context = await browser.newContext({
+    viewport: { width: opts.width ?? 1200, height: opts.height ?? 800 },
+  });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(`pageerror: ${e.message}`));
+  page.on('console', (m) => {
+    if (m.type() === 'error') errors.push(`console: ${m.text()}`);
+  });
+  page.on('requestfailed', (r) => errors.push(`requestfailed: ${r.url()}`));
+  page.on('response', (r) => {
+    if (r.status() >= 400) errors.push(`${r.status()}: ${r.url()}`);
+  });
+  // Record every clip the app asks to play; the recorded voice itself is not under test here.
+  await page.addInitScript(() => {
+    const w = window as unknown as { __clips: string[] };
+    w.__clips = [];
+    const play = HTMLMediaElement.prototype.play;
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      if (this instanceof HTMLAudioElement) w.__clips.push(this.getAttribute('src') ?? '');
+      return play.call(this);
+    };
+  });
+  if (opts.clock) await page.clock.install();
+  await page.goto(url + (opts.hash ? `#${opts.hash}` : ''));
+  // Under the fake clock the start-up's second stage waits for time to be moved on.
+  if (opts.clock) await page.clock.runFor(600);
+  await page.waitForFunction(() => {
+    const el = document.getElementById('pageWrapper');
+    return el !== null && !el.hidden;
+  });
+  const sel = (id: string): string => `[id="${id}"]`;
+  return {
+    page,
+    context,
+    errors,
+    clips: () => page.evaluate(() => (window as unknown as { __clips: string[] }).__clips.slice()),
+    tap: (id) => page.click(sel(id)),
+    tapMenu: (n) => page.click(sel(MENU[n - 1]!)),
+    async toToolPage() {
+      await page.click(sel('introPractice'));
+      await page.click(sel('practiceUse'));
+    },
+    async tapScene(fx, fy) {
+      const b = (await page.locator('#scene').boundingBox())!;
+      await page.mouse.click(b.x + fx * b.width, b.y + fy * b.height);
+    },
+    header: () => page.locator('#mainMsg').innerText(),
+    frame: (space) =>
+      page
+        .locator(`#space${space} .person`)
+        .getAttribute('src')
+        .then((s) => s ?? ''),
+    shown: (id) => page.locator(sel(id)).isVisible(),
+    async box(selector) {
+      const b = await page.locator(selector).first().boundingBox();
+      if (!b) throw new Error(`${selector} has no box`);
+      return b;
+    },
+    label: (id) => page.locator(sel(id)).innerText(),
+    runFor: (ms) => page.clock.runFor(ms),
+    async answerPrompt(minutes) {
+      await page.locator(sel('prompt')).waitFor({ state: 'visible' });
+      if (minutes === null) return page.click(sel('prompt_cancel'));
+      await page.fill(sel('prompt_input'), minutes);
+      await page.click(sel('prompt_ok'));
+    },
+    close: () => context.close(),
+  };
+}
