@@ -13,8 +13,8 @@ import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { STATE_FIELDS } from '../src/state/record-keys';
-import { startHost, type RunningHost } from './server';
+import { STATE_FIELDS } from '../src/state/record-keys.js';
+import { startHost, type RunningHost } from './server.js';
 
 const INDEX = '<!doctype html><html><head><title>Ondrel</title></head><body><p>app</p></body></html>';
 const SECRET = 'SECRET-OUTSIDE-THE-APP';
