@@ -1,0 +1,308 @@
+import {
+  chmodSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
+import { request } from 'node:http';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { STATE_FIELDS } from '../src/state/record-keys.js';
+import { startHost, type RunningHost } from './server.js';
+
+const INDEX = '<!doctype html><html><head><title>Ondrel</title></head><body><p>app</p></body></html>';
+const SECRET = 'SECRET-OUTSIDE-THE-APP';
+
+/** A record as the page's writer makes it, with one scene value to tell records apart. */
+function record(scene = 3): Record<string, number | number[]> {
+  const r: Record<string, number | number[]> = {};
+  for (const [k, kind] of STATE_FIELDS) r[k] = kind === 'p' ? [0, 1] : 0;
+  r.scene = scene;
+  return r;
+}
+
+interface Answer {
+  status: number;
+  headers: Record<string, string | string[] | undefined>;
+  body: string;
+}
+
+let host: RunningHost;
+let dir: string;
+let stateFile: string;
+let logged: string[];
+
+function call(
+  method: string,
+  rawPath: string,
+  opts: { headers?: Record<string, string>; body?: string | Buffer } = {},
+): Promise<Answer> {
+  return new Promise((resolve, reject) => {
+    const req = request(
+      { host: '127.0.0.1', port: host.port, method, path: rawPath, headers: opts.headers ?? {} },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () =>
+          resolve({
+            status: res.statusCode ?? 0,
+            headers: res.headers,
+            body: Buffer.concat(chunks).toString('utf8'),
+          }),
+        );
+      },
+    );
+    req.on('error', reject);
+    if (opts.body !== undefined) req.write(opts.body);
+    req.end();
+  });
+}
+
+function origin(): string {
+  return `http://127.0.0.1:${host.port}`;
+}
+
+function put(body: string, headers: Record<string, string> = {}): Promise<Answer> {
+  return call('PUT', '/ondrel/state', {
+    headers: {
+      'Content-Type': 'application/json',
+      Origin: origin(),
+      'Sec-Fetch-Site': 'same-origin',
+      ...headers,
+    },
+    body,
+  });
+}
+
+/** The hand-over the host put into index.html. */
+function handOver(html: string): { hostMode: boolean; state: unknown } {
+  const m = /<script type="application\/json" id="ondrel-host">([\s\S]*?)<\/script>/.exec(html);
+  if (!m) throw new Error('no hand-over in the page');
+  return JSON.parse(m[1]!);
+}
+
+async function start(hostMode = true, file = stateFile): Promise<void> {
+  host = await startHost({
+    root: path.join(dir, 'dist'),
+    port: 0,
+    stateFile: file,
+    hostMode,
+    log: (l) => logged.push(l),
+  });
+}
+
+beforeEach(() => {
+  dir = mkdtempSync(path.join(tmpdir(), 'ondrel-host-'));
+  const dist = path.join(dir, 'dist');
+  mkdirSync(dist);
+  mkdirSync(path.join(dir, 'outside'));
+  writeFileSync(path.join(dir, 'secret.txt'), SECRET);
+  writeFileSync(path.join(dir, 'outside', 'secret.txt'), SECRET);
+  writeFileSync(path.join(dist, 'index.html'), INDEX);
+  writeFileSync(path.join(dist, 'app.js'), 'console.log(1)');
+  writeFileSync(path.join(dist, '.hidden'), SECRET);
+  symlinkSync(path.join(dir, 'outside'), path.join(dist, 'link'));
+  symlinkSync(path.join(dir, 'outside', 'secret.txt'), path.join(dist, 'escape.txt'));
+  mkdirSync(path.join(dir, 'work'));
+  stateFile = path.join(dir, 'work', 'ondrelSaveState.json');
+  logged = [];
+});
+
+afterEach(async () => {
+  await host?.close();
+  chmodSync(path.join(dir, 'work'), 0o755);
+  rmSync(dir, { recursive: true, force: true });
+});
+
+describe('serving the app', () => {
+  it('hands the stored record over inside index.html, with security headers', async () => {
+    writeFileSync(stateFile, JSON.stringify(record(5)));
+    await start();
+    const r = await call('GET', '/');
+    expect(r.status).toBe(200);
+    expect(r.body).toContain('<p>app</p>');
+    expect(handOver(r.body)).toEqual({ hostMode: true, state: record(5) });
+    expect(r.headers['x-content-type-options']).toBe('nosniff');
+    expect(r.headers['content-security-policy']).toContain('frame-src https:');
+    expect(r.headers['cache-control']).toBe('no-store');
+    const asset = await call('GET', '/app.js');
+    expect(asset.status).toBe(200);
+    expect(asset.headers['x-content-type-options']).toBe('nosniff');
+  });
+
+  it('keeps text in a stored record from leaving the hand-over script', async () => {
+    writeFileSync(stateFile, JSON.stringify({ scene: '</script><script>alert(1)</script>', view: [1, 2] }));
+    await start();
+    const r = await call('GET', '/index.html');
+    expect(r.body.match(/<script/g)).toHaveLength(1);
+    expect(handOver(r.body).state).toEqual({ scene: '</script><script>alert(1)</script>', view: [1, 2] });
+  });
+
+  it.each([
+    ['no file', null],
+    ['an empty file', ''],
+    ['a file that is not JSON', '{"showIntro": 0, "numSp'],
+    ['a JSON array', '[1,2]'],
+    ['a huge file', `{"scene": 3, "pad": "${'x'.repeat(100 * 1024)}"}`],
+  ])('hands over no record for %s, and leaves the file alone', async (_name, content) => {
+    if (content !== null) writeFileSync(stateFile, content);
+    await start();
+    const r = await call('GET', '/');
+    expect(r.status).toBe(200);
+    expect(handOver(r.body)).toEqual({ hostMode: true, state: null });
+    if (content !== null) expect(readFileSync(stateFile, 'utf8')).toBe(content);
+  });
+
+  it('hands over only known keys with flat values', async () => {
+    writeFileSync(
+      stateFile,
+      JSON.stringify({ scene: 2, view: [[1], { a: 1 }], extra: 1, gender: { x: 1 }, map: 1 }),
+    );
+    await start();
+    expect(handOver((await call('GET', '/')).body).state).toEqual({ scene: 2, map: 1 });
+  });
+
+  it('with host mode off serves the plain page and takes no writes', async () => {
+    await start(false);
+    const r = await call('GET', '/');
+    expect(r.body).toBe(INDEX);
+    expect((await put(JSON.stringify(record()))).status).toBe(404);
+    expect(readdirSync(path.join(dir, 'work'))).toEqual([]);
+  });
+
+  it.each([
+    '/../secret.txt',
+    '/%2e%2e/secret.txt',
+    '/%2E%2E%2Fsecret.txt',
+    '/..%2fsecret.txt',
+    '/..%5csecret.txt',
+    '/%252e%252e/secret.txt',
+    '/{abs}',
+    '//secret.txt',
+    '/.hidden',
+    '/%2ehidden',
+    '/link/secret.txt',
+    '/escape.txt',
+    '/app.js/../../secret.txt',
+  ])('serves nothing outside the app for %s', async (p) => {
+    await start();
+    const r = await call('GET', p.replace('{abs}', encodeURIComponent(path.join(dir, 'secret.txt'))));
+    expect(r.status).toBe(404);
+    expect(r.body).not.toContain(SECRET);
+  });
+
+  it('refuses a request for another host name (DNS rebinding)', async () => {
+    writeFileSync(stateFile, JSON.stringify(record(4)));
+    await start();
+    const evil = { Host: `evil.example:${host.port}` };
+    expect((await call('GET', '/', { headers: evil })).status).toBe(421);
+    const w = await put(JSON.stringify(record(6)), { ...evil, Origin: `http://evil.example:${host.port}` });
+    expect(w.status).toBe(421);
+    expect(JSON.parse(readFileSync(stateFile, 'utf8')).scene).toBe(4);
+    expect((await call('GET', '/', { headers: { Host: `localhost:${host.port}` } })).status).toBe(200);
+  });
+});
+
+describe('writing the state file', () => {
+  it('writes a record atomically, keys in the writer order, no temporary file left', async () => {
+    writeFileSync(stateFile, JSON.stringify(record(1)));
+    const before = statSync(stateFile).ino;
+    await start();
+    const shuffled = Object.fromEntries(Object.entries(record(7)).reverse());
+    const r = await put(JSON.stringify(shuffled));
+    expect(r.status).toBe(204);
+    const text = readFileSync(stateFile, 'utf8');
+    expect(Object.keys(JSON.parse(text))).toEqual(STATE_FIELDS.map(([k]) => k));
+    expect(JSON.parse(text)).toEqual(record(7));
+    // Replaced by a rename, not rewritten in place.
+    expect(statSync(stateFile).ino).not.toBe(before);
+    expect(readdirSync(path.join(dir, 'work'))).toEqual(['ondrelSaveState.json']);
+    expect(handOver((await call('GET', '/')).body).state).toEqual(record(7));
+  });
+
+  it.each([
+    ['an oversized body', () => JSON.stringify({ ...record(), pad: 'x'.repeat(70 * 1024) }), {}, 413],
+    ['malformed JSON', () => '{"showIntro": 0,', {}, 400],
+    ['an empty body', () => '', {}, 400],
+    ['a JSON array', () => '[]', {}, 422],
+    ['a missing key', () => JSON.stringify({ ...record(), phase: undefined }), {}, 422],
+    ['an extra key', () => JSON.stringify({ ...record(), path: '/etc/passwd' }), {}, 422],
+    ['a null', () => JSON.stringify({ ...record(), pattern: null }), {}, 422],
+    ['a string value', () => JSON.stringify({ ...record(), scene: '3' }), {}, 422],
+    ['a nested object', () => JSON.stringify({ ...record(), view: { a: 1 } }), {}, 422],
+    ['a wrong content type', () => JSON.stringify(record()), { 'Content-Type': 'text/plain' }, 415],
+    ['another origin', () => JSON.stringify(record()), { Origin: 'http://evil.example' }, 403],
+    ['no origin', () => JSON.stringify(record()), { Origin: '' }, 403],
+    ['a cross-site fetch', () => JSON.stringify(record()), { 'Sec-Fetch-Site': 'cross-site' }, 403],
+  ])('refuses %s and keeps the file', async (_name, body, headers: Record<string, string>, status) => {
+    writeFileSync(stateFile, JSON.stringify(record(2)));
+    await start();
+    const h = { ...headers };
+    if (h.Origin === '') {
+      delete h.Origin;
+      const r = await call('PUT', '/ondrel/state', {
+        headers: { 'Content-Type': 'application/json' },
+        body: body(),
+      });
+      expect(r.status).toBe(status);
+    } else expect((await put(body(), h)).status).toBe(status);
+    expect(JSON.parse(readFileSync(stateFile, 'utf8'))).toEqual(record(2));
+    expect(readdirSync(path.join(dir, 'work'))).toEqual(['ondrelSaveState.json']);
+  });
+
+  it('takes no write at any other path or method', async () => {
+    await start();
+    const body = JSON.stringify(record());
+    const headers = { 'Content-Type': 'application/json', Origin: origin() };
+    expect((await call('PUT', '/ondrel/state/../../x.json', { headers, body })).status).toBe(405);
+    expect((await call('POST', '/ondrel/state', { headers, body })).status).toBe(405);
+    expect((await call('PUT', '/ondrel/state?file=../x.json', { headers, body })).status).toBe(204);
+    expect(readdirSync(path.join(dir, 'work'))).toEqual(['ondrelSaveState.json']);
+    expect(readdirSync(dir).sort()).toEqual(['dist', 'outside', 'secret.txt', 'work']);
+  });
+
+  it('leaves a valid last-written file after concurrent writes', async () => {
+    await start();
+    const scenes = [1, 2, 3, 4, 5, 6, 7, 1, 2, 3, 4, 5, 6, 7];
+    const answers = await Promise.all(
+      scenes.map((s, i) => put(JSON.stringify({ ...record(s), selfX: [i, i] }))),
+    );
+    expect(answers.map((a) => a.status)).toEqual(scenes.map(() => 204));
+    const stored = JSON.parse(readFileSync(stateFile, 'utf8'));
+    const i = stored.selfX[0] as number;
+    expect(stored).toEqual({ ...record(scenes[i]), selfX: [i, i] });
+    expect(readdirSync(path.join(dir, 'work'))).toEqual(['ondrelSaveState.json']);
+    // Written one after another: a write sent after they all finished is the one kept.
+    await put(JSON.stringify(record(6)));
+    expect(JSON.parse(readFileSync(stateFile, 'utf8'))).toEqual(record(6));
+  });
+
+  it.skipIf(process.getuid?.() === 0)(
+    'reports a write into a read-only folder and keeps serving',
+    async () => {
+      writeFileSync(stateFile, JSON.stringify(record(2)));
+      chmodSync(path.join(dir, 'work'), 0o555);
+      await start();
+      expect((await put(JSON.stringify(record(5)))).status).toBe(500);
+      expect(logged.join('\n')).toMatch(/could not write/);
+      expect(JSON.parse(readFileSync(stateFile, 'utf8'))).toEqual(record(2));
+      expect((await call('GET', '/')).status).toBe(200);
+    },
+  );
+
+  it('reports a write that the system refuses and keeps serving', async () => {
+    // The folder named for the state file is a plain file, so every write fails, also for root.
+    writeFileSync(path.join(dir, 'work', 'blocker'), 'x');
+    await start(true, path.join(dir, 'work', 'blocker', 'ondrelSaveState.json'));
+    expect((await put(JSON.stringify(record(5)))).status).toBe(500);
+    expect(logged.join('\n')).toMatch(/could not write/);
+    expect((await call('GET', '/')).status).toBe(200);
+    expect(readdirSync(path.join(dir, 'work'))).toEqual(['blocker']);
+  });
+});
