@@ -74,3 +74,16 @@ export async function serveStatic(root = DIST): Promise<Served> {
     close: () => new Promise((r) => server.close(() => r())),
   };
 }
+
+export interface HostedSite extends Served {
+  stateFile: string;
+}
+
+/** The built site served by the desktop host, keeping its state file at the given path. */
+export async function serveHost(stateFile: string, hostMode = true): Promise<HostedSite> {
+  const entry = resolve(import.meta.dirname, '../../../build/host/host/server.js');
+  if (!existsSync(entry)) throw new Error(`${entry} is missing: run \`npm run build\` first`);
+  const { startHost } = (await import(entry)) as typeof import('../../../host/server');
+  const host = await startHost({ root: DIST, port: 0, stateFile, hostMode, log: () => undefined });
+  return { url: host.url, stateFile, close: () => host.close() };
+}

@@ -1,0 +1,66 @@
+import { mkdtempSync, readFileSync, existsSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import type { Browser } from 'playwright-core';
+import { describeInBrowser, launchBrowser, serveHost } from './support/browser';
+import { openApp, type AppPage } from './support/app-page';
+
+describeInBrowser('the desktop host keeps the scene between runs', () => {
+  let browser: Browser;
+  let dir: string;
+  beforeAll(async () => {
+    dir = mkdtempSync(join(tmpdir(), 'ondrel-host-'));
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  const scene = async (app: AppPage) =>
+    app.page.evaluate(() => ({
+      person: document.querySelector('#space0 .person')!.getAttribute('src'),
+      background: document.getElementById('scene_img')!.getAttribute('src'),
+      shape: document.getElementById('shape0')!.innerText,
+    }));
+
+  it('stores a new scene at each reset and shows it again after a reload and a restart', async () => {
+    const stateFile = join(dir, 'ondrelSaveState.json');
+    let host = await serveHost(stateFile);
+    let app = await openApp(browser, host.url, { width: 1280, height: 800 });
+    expect(existsSync(stateFile)).toBe(false);
+    await app.toToolPage();
+    await app.tap('reset_ondrel');
+    await expect.poll(() => existsSync(stateFile)).toBe(true);
+    const record = JSON.parse(readFileSync(stateFile, 'utf8')) as Record<string, unknown>;
+    expect(Object.keys(record)).toHaveLength(54);
+    expect(Object.keys(record)[0]).toBe('showIntro');
+    expect(Object.values(record)).not.toContain(null);
+    const stored = await scene(app);
+    await app.close();
+
+    // A restart of the host serves the same scene from the file.
+    await host.close();
+    host = await serveHost(stateFile);
+    app = await openApp(browser, host.url, { width: 1280, height: 800 });
+    // The wide window shows the tool page beside the menu: the stored scene stands there at start.
+    await expect.poll(() => scene(app)).toEqual(stored);
+    await app.page.reload();
+    await expect.poll(() => scene(app)).toEqual(stored);
+    await app.close();
+    await host.close();
+  });
+
+  it('reads and writes nothing with host mode off', async () => {
+    const stateFile = join(dir, 'off.json');
+    const host = await serveHost(stateFile, false);
+    const app = await openApp(browser, host.url, { width: 1280, height: 800 });
+    await app.toToolPage();
+    await app.tap('reset_ondrel');
+    await app.page.waitForTimeout(500);
+    expect(existsSync(stateFile)).toBe(false);
+    await app.close();
+    await host.close();
+  });
+});
