@@ -42,24 +42,26 @@ export const budgets: Readonly<Record<Family, number>> = {
   speed: 2.5,
   rotation: 2.5,
   gender: 2.5,
-  maps: 2.5,
   partner: 2.5,
   pages: 2.5,
-  unused: 2.5,
+  // The longest map name takes a little more.
+  maps: 3,
   // Read aloud when the idea page opens; nothing follows it.
   idea: 40,
   // A journey step at the default 2 minutes lasts about 8.9 s.
   chakra: 8.5,
-  // A tour step at the default 1 minute lasts about 6.5 s: stay well within it.
-  sensations: 5.8,
-  emotions: 5.8,
-  neurotransmitters: 5.8,
+  // A tour step at the default 1 minute lasts about 6.5 s: end before the next location speaks.
+  sensations: 6.3,
+  emotions: 6.3,
+  neurotransmitters: 6.3,
   // The introduction has an 8000 ms start delay.
-  changeIntro: 7.8,
+  changeIntro: 7.5,
   // Steps 3 and 4 last at least a quarter minute.
   changeStep: 7.8,
-  // The shortest interval between affirmations is 5 s.
+  // The shortest interval between affirmations is 5 s, the default 10 s.
   affirmations: 4.8,
+  // Never played; kept as short as a sentence.
+  unused: 3.5,
 };
 
 export interface Clip {

@@ -1,5 +1,5 @@
 // Synthesises every voice clip offline, in a male voice (assets/sounds/) and a female voice
-// (assets/soundsF/), and records the durations in tools/voice/manifest.json.
+// (assets/soundsF/), and records each file's duration, size and spoken words in tools/voice/manifest.json.
 //
 //   npm run gen:voice              all clips
 //   npm run gen:voice -- moveUp    only the named clips (the manifest keeps the others)
@@ -8,7 +8,7 @@
 // bytes: every tool here is deterministic, lame writes no ID3 tag, and nothing records a time.
 
 import { execFile } from 'node:child_process';
-import { mkdir, mkdtemp, readFile, rm, stat, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -20,15 +20,24 @@ const root = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
 const manifestPath = join(root, 'tools/voice/manifest.json');
 
 // Speech settings: a little slower than conversational speed.
-const FEMALE_RATE = 0.9; // hts_engine speed factor, below 1 is slower
-const MALE_STRETCH = 1.0; // flite duration stretch; rms already speaks at an unhurried pace
+const FEMALE_RATE = 0.88; // hts_engine speed factor, below 1 is slower
+const MALE_STRETCH = 1.05; // flite duration stretch, above 1 is slower
 const RATE = 22050;
 const KBPS = 40;
-const LOUDNESS = { I: -18, TP: -1.5, LRA: 11 };
-const LEAD_IN = 0.06; // seconds of silence kept before the first word, so no start sounds clipped
-const TAIL = 0.12;
+const LOUDNESS_LUFS = -18;
+const PEAK_DBFS = -1.5;
+// Where speech starts and ends: a 10 ms window louder than this.
+const FLOOR_DBFS = -50;
+// Kept around the speech: the quiet ramp before the first sound (so no start is clipped) and the decay after
+// the last one; silence beyond these margins is cut.
+const LEAD_IN_S = 0.07;
+const TAIL_S = 0.1;
+// The female synthesiser sometimes stops inside a final consonant: a short fade and a little true silence
+// after it keep that end from clicking.
+const FADE_OUT_S = 0.04;
+const END_SILENCE_S = 0.05;
 
-export const voices = [
+const voices = [
   { folder: 'sounds', label: 'male (flite rms)', synth: synthMale },
   { folder: 'soundsF', label: 'female (festival cmu_us_slt_arctic_hts)', synth: synthFemale },
 ];
@@ -58,65 +67,93 @@ async function synthMale(textFile, wav) {
   ]);
 }
 
-/** Mono 22.05 kHz, leading and trailing silence cut, a short even pad added back. */
-async function trim(inWav, outWav) {
+/** Mono 22.05 kHz signed 16-bit samples, rumble removed. `-D`: no dither, which would add random noise. */
+async function toRaw(inWav, outRaw) {
   await run('sox', [
+    '-D',
     inWav,
+    '-t',
+    'raw',
+    '-e',
+    'signed-integer',
+    '-b',
+    '16',
+    '-L',
     '-r',
     String(RATE),
     '-c',
     '1',
-    '-b',
-    '16',
-    outWav,
+    outRaw,
     'highpass',
     '60',
-    'silence',
-    '1',
-    '0.02',
-    '-45d',
-    'reverse',
-    'silence',
-    '1',
-    '0.02',
-    '-45d',
-    'reverse',
-    'pad',
-    String(LEAD_IN),
-    String(TAIL),
   ]);
 }
 
-/** Two-pass loudnorm: measure, then apply the measured values linearly where the peak allows. */
-async function normalise(inWav, outWav) {
-  const target = `I=${LOUDNESS.I}:TP=${LOUDNESS.TP}:LRA=${LOUDNESS.LRA}`;
+/** Index range of the speech in the samples, with the margins kept around it. */
+function speechBounds(samples, rate = RATE) {
+  const win = Math.round(rate * 0.01);
+  const floor = 32768 * 10 ** (FLOOR_DBFS / 20);
+  let first = -1;
+  let last = -1;
+  for (let at = 0; at + win <= samples.length; at += win) {
+    let sum = 0;
+    for (let i = at; i < at + win; i++) sum += samples[i] * samples[i];
+    if (Math.sqrt(sum / win) > floor) {
+      if (first < 0) first = at;
+      last = at + win;
+    }
+  }
+  if (first < 0) throw new Error('no speech found');
+  return [
+    Math.max(0, first - Math.round(LEAD_IN_S * rate)),
+    Math.min(samples.length, last + Math.round(TAIL_S * rate)),
+  ];
+}
+
+async function trim(inRaw, outRaw) {
+  const buf = await readFile(inRaw);
+  const samples = new Int16Array(buf.buffer, buf.byteOffset, buf.length >> 1);
+  const [from, to] = speechBounds(samples);
+  const fade = Math.min(to - from, Math.round(FADE_OUT_S * RATE));
+  const out = new Int16Array(to - from + Math.round(END_SILENCE_S * RATE));
+  for (let i = from; i < to; i++) {
+    const left = to - i;
+    out[i - from] = left < fade ? Math.round((samples[i] * left) / fade) : samples[i];
+  }
+  await writeFile(outRaw, new Uint8Array(out.buffer));
+}
+
+const rawIn = ['-f', 's16le', '-ar', String(RATE), '-ac', '1'];
+
+/**
+ * Even loudness: measure the clip's integrated loudness, then one fixed gain brings it to the target; a
+ * limiter catches the rare peak the gain would push past the ceiling. No dynamic processing beyond that.
+ */
+async function normalise(inRaw, outWav) {
   const { stderr } = await run('ffmpeg', [
     '-hide_banner',
     '-nostats',
+    ...rawIn,
     '-i',
-    inWav,
+    inRaw,
     '-af',
-    `loudnorm=${target}:print_format=json`,
+    `loudnorm=I=${LOUDNESS_LUFS}:TP=${PEAK_DBFS}:print_format=json`,
     '-f',
     'null',
     '-',
   ]);
   const m = JSON.parse(stderr.slice(stderr.lastIndexOf('{'), stderr.lastIndexOf('}') + 1));
-  const measured =
-    `measured_I=${m.input_i}:measured_TP=${m.input_tp}:measured_LRA=${m.input_lra}` +
-    `:measured_thresh=${m.input_thresh}:offset=${m.target_offset}:linear=true`;
+  const gain = (LOUDNESS_LUFS - Number(m.input_i)).toFixed(2);
+  const limit = (10 ** (PEAK_DBFS / 20)).toFixed(4);
   await run('ffmpeg', [
     '-hide_banner',
     '-nostats',
     '-y',
+    ...rawIn,
     '-i',
-    inWav,
+    inRaw,
     '-af',
-    `loudnorm=${target}:${measured}`,
-    '-ar',
-    String(RATE),
-    '-ac',
-    '1',
+    `volume=${gain}dB,alimiter=limit=${limit}:level=0:latency=1:attack=2:release=40`,
     '-c:a',
     'pcm_s16le',
     '-map_metadata',
@@ -195,18 +232,27 @@ async function main() {
   try {
     await pool(work, 8, async ({ clip, voice }) => {
       const base = join(tmp, `${voice.folder}-${clip.name}`);
-      await writeFile(`${base}.txt`, speakable(clip.words) + '\n');
+      const spoken = speakable(clip.words);
+      await writeFile(`${base}.txt`, spoken + '\n');
       await voice.synth(`${base}.txt`, `${base}.raw.wav`);
-      await trim(`${base}.raw.wav`, `${base}.trim.wav`);
-      await normalise(`${base}.trim.wav`, `${base}.norm.wav`);
+      await toRaw(`${base}.raw.wav`, `${base}.pcm`);
+      await trim(`${base}.pcm`, `${base}.trim.pcm`);
+      await normalise(`${base}.trim.pcm`, `${base}.norm.wav`);
       const out = join(root, 'assets', voice.folder, `${clip.name}.mp3`);
       await encode(`${base}.norm.wav`, out);
       const seconds = await duration(out);
-      manifest[voice.folder][clip.name] = { family: clip.family, seconds, bytes: (await stat(out)).size };
+      const bytes = (await stat(out)).size;
+      manifest[voice.folder][clip.name] = { family: clip.family, seconds, bytes, spoken };
     });
   } finally {
     await rm(tmp, { recursive: true, force: true });
   }
+
+  // A full run leaves exactly the table's clips in the folders.
+  if (only.size === 0)
+    for (const v of voices)
+      for (const f of await readdir(join(root, 'assets', v.folder)))
+        if (!(f.replace(/\.mp3$/, '') in manifest[v.folder])) await rm(join(root, 'assets', v.folder, f));
 
   // Sorted keys, so the manifest does not depend on the order the workers finished in.
   const sorted = {};
