@@ -5,7 +5,8 @@
 //   npm run gen:voice -- moveUp    only the named clips (the manifest keeps the others)
 //
 // Needs Debian's festival + festvox-us-slt-hts, flite, sox, ffmpeg and lame. The same run gives the same
-// bytes: every tool here is deterministic, lame writes no ID3 tag, and nothing records a time.
+// bytes: the synthesisers are deterministic, sox runs without dither (its dither is random), ffmpeg writes
+// bit-exact output, lame writes no tag, and nothing records a time. Check a run with tools/voice/measure.mjs.
 
 import { execFile } from 'node:child_process';
 import { mkdir, mkdtemp, readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
