@@ -11,22 +11,100 @@ const PIVOT_Y = 776; // the feet: the figure leans about this point
 /** Looks: space 0 wears the panel colours; the partner has its own tones, skin and hair. */
 export const LOOKS = {
   0: {
-    0: { top: '#c19bea', topLight: '#dcc2f7', legs: '#5f5a86', skin: '#f2d6c2', skinShade: '#e2bca3', hair: '#6e4c3b', hairLight: '#8a6450', shoe: '#48425e', hairStyle: 'long' },
-    1: { top: '#93d3e6', topLight: '#bfeaf6', legs: '#4f5d7c', skin: '#efd0b6', skinShade: '#dcb597', hair: '#4b3b31', hairLight: '#65503f', shoe: '#3f4557', hairStyle: 'short' },
+    0: {
+      top: '#c19bea',
+      topLight: '#dcc2f7',
+      legs: '#5f5a86',
+      skin: '#f2d6c2',
+      skinShade: '#e2bca3',
+      hair: '#6e4c3b',
+      hairLight: '#8a6450',
+      shoe: '#48425e',
+      hairStyle: 'long',
+    },
+    1: {
+      top: '#93d3e6',
+      topLight: '#bfeaf6',
+      legs: '#4f5d7c',
+      skin: '#efd0b6',
+      skinShade: '#dcb597',
+      hair: '#4b3b31',
+      hairLight: '#65503f',
+      shoe: '#3f4557',
+      hairStyle: 'short',
+    },
   },
   1: {
-    0: { top: '#e0a9c8', topLight: '#f1cde0', legs: '#6b5070', skin: '#c99c7c', skinShade: '#b3866a', hair: '#2f2622', hairLight: '#4a3b33', shoe: '#4a3b48', hairStyle: 'bun' },
-    1: { top: '#9fd8c3', topLight: '#c9eddf', legs: '#56665f', skin: '#c89a7e', skinShade: '#ae8167', hair: '#2c2724', hairLight: '#463e39', shoe: '#3c4542', hairStyle: 'crop' },
+    0: {
+      top: '#e0a9c8',
+      topLight: '#f1cde0',
+      legs: '#6b5070',
+      skin: '#c99c7c',
+      skinShade: '#b3866a',
+      hair: '#2f2622',
+      hairLight: '#4a3b33',
+      shoe: '#4a3b48',
+      hairStyle: 'bun',
+    },
+    1: {
+      top: '#9fd8c3',
+      topLight: '#c9eddf',
+      legs: '#56665f',
+      skin: '#c89a7e',
+      skinShade: '#ae8167',
+      hair: '#2c2724',
+      hairLight: '#463e39',
+      shoe: '#3c4542',
+      hairStyle: 'crop',
+    },
   },
 };
 
 /** Builds differ: shoulders, waist, hips and head. */
 const BUILD = {
-  0: { shoulder: 50, chest: 47, waist: 34, hip: 55, neck: 11, headRx: 31, headRy: 41, arm: 17, thigh: 25, knee: 16, ankle: 10, depth: 30 },
-  1: { shoulder: 63, chest: 57, waist: 46, hip: 49, neck: 14, headRx: 33, headRy: 42, arm: 21, thigh: 28, knee: 19, ankle: 12, depth: 34 },
+  0: {
+    shoulder: 50,
+    chest: 47,
+    waist: 34,
+    hip: 55,
+    neck: 11,
+    headRx: 31,
+    headRy: 41,
+    arm: 17,
+    thigh: 25,
+    knee: 16,
+    ankle: 10,
+    depth: 37,
+  },
+  1: {
+    shoulder: 63,
+    chest: 57,
+    waist: 46,
+    hip: 49,
+    neck: 14,
+    headRx: 33,
+    headRy: 42,
+    arm: 21,
+    thigh: 28,
+    knee: 19,
+    ankle: 12,
+    depth: 42,
+  },
 };
 
-const Y = { head: 64, chin: 104, neckBase: 136, shoulder: 150, chest: 205, waist: 330, hip: 405, crotch: 452, knee: 604, ankle: 752, foot: 772 };
+const Y = {
+  head: 64,
+  chin: 104,
+  neckBase: 136,
+  shoulder: 150,
+  chest: 205,
+  waist: 330,
+  hip: 405,
+  crotch: 452,
+  knee: 604,
+  ankle: 752,
+  foot: 772,
+};
 
 const f = (n) => Math.round(n * 10) / 10;
 const rad = (deg) => (deg * Math.PI) / 180;
@@ -38,29 +116,6 @@ function rotateAbout(p, deg, cx, cy) {
   return { x: cx + dx * Math.cos(a) - dy * Math.sin(a), y: cy + dx * Math.sin(a) + dy * Math.cos(a) };
 }
 
-/** A two-segment arm from the shoulder to the hand, elbow bent downward. */
-function armJoints(shoulder, hand, seg) {
-  const dx = hand.x - shoulder.x;
-  const dy = hand.y - shoulder.y;
-  let d = Math.hypot(dx, dy);
-  const maxD = seg * 2 - 1;
-  if (d > maxD) {
-    hand = { x: shoulder.x + (dx / d) * maxD, y: shoulder.y + (dy / d) * maxD };
-    d = maxD;
-  }
-  const mx = (shoulder.x + hand.x) / 2;
-  const my = (shoulder.y + hand.y) / 2;
-  const h = Math.sqrt(Math.max(0, seg * seg - (d / 2) * (d / 2)));
-  // The two perpendiculars; take the one that puts the elbow lower and outward.
-  const px = -dy / d;
-  const py = dx / d;
-  const e1 = { x: mx + px * h, y: my + py * h };
-  const e2 = { x: mx - px * h, y: my - py * h };
-  const out = Math.sign(hand.x - CX) || 1;
-  const score = (e) => e.y + 0.6 * out * (e.x - CX);
-  return { elbow: score(e1) >= score(e2) ? e1 : e2, hand };
-}
-
 function armSvg(shoulder, elbow, hand, b, look, sleeveLong) {
   const w = b.arm;
   const sleeve = `<path d="M${f(shoulder.x)} ${f(shoulder.y)} L${f(elbow.x)} ${f(elbow.y)}" stroke="${look.top}" stroke-width="${w}" stroke-linecap="round" fill="none"/>`;
@@ -68,6 +123,30 @@ function armSvg(shoulder, elbow, hand, b, look, sleeveLong) {
   const fore = `<path d="M${f(elbow.x)} ${f(elbow.y)} L${f(hand.x)} ${f(hand.y)}" stroke="${foreColour}" stroke-width="${w * 0.82}" stroke-linecap="round" fill="none"/>`;
   const handDot = `<circle cx="${f(hand.x)}" cy="${f(hand.y)}" r="${f(w * 0.55)}" fill="${look.skin}"/>`;
   return sleeve + fore + handDot;
+}
+
+/**
+ * An arm stretched toward a cell beside the body: nearly straight, the elbow a little below the line,
+ * the hand kept 40 px inside the picture so nothing is cut off.
+ */
+function reach(shoulder, target, maxT = 210) {
+  const dirx = target.x - shoulder.x;
+  const diry = target.y - shoulder.y;
+  const len = Math.hypot(dirx, diry);
+  const limitX = dirx < 0 ? 40 - shoulder.x : W - 40 - shoulder.x;
+  const t = Math.min(maxT, Math.abs((limitX / dirx) * len));
+  const ux = dirx / len;
+  const uy = diry / len;
+  const hand = { x: shoulder.x + ux * t, y: shoulder.y + uy * t };
+  // Of the two perpendiculars, the one pointing down.
+  const px = uy > 0 ? uy : -uy;
+  const py = uy > 0 ? -ux : ux;
+  const sgn = py >= 0 ? 1 : -1;
+  const elbow = {
+    x: (shoulder.x + hand.x) / 2 + sgn * px * 16,
+    y: (shoulder.y + hand.y) / 2 + sgn * py * 16,
+  };
+  return { elbow, hand };
 }
 
 /** Where the attention sits for a frame, in frame pixels, and how the body answers it. */
@@ -124,11 +203,15 @@ function headFront(b, look, dx, dy, cx, back) {
   const behind = [];
   // Long hair and bun sit behind the head; seen from the front the long hair also falls behind the shoulders.
   if (look.hairStyle === 'long')
-    (back ? parts : behind).push(`<path d="M${f(hx - b.headRx - 6)} ${hy - 6} C${f(hx - b.headRx - 12)} ${hy + 60} ${f(hx - b.headRx - 8)} ${hy + 92} ${f(hx - b.headRx + 4)} ${hy + 104}
+    (back ? parts : behind)
+      .push(`<path d="M${f(hx - b.headRx - 6)} ${hy - 6} C${f(hx - b.headRx - 12)} ${hy + 60} ${f(hx - b.headRx - 8)} ${hy + 92} ${f(hx - b.headRx + 4)} ${hy + 104}
       L${f(hx + b.headRx - 4)} ${hy + 104} C${f(hx + b.headRx + 8)} ${hy + 92} ${f(hx + b.headRx + 12)} ${hy + 60} ${f(hx + b.headRx + 6)} ${hy - 6}Z" fill="${look.hair}"/>`);
-  if (look.hairStyle === 'bun') parts.push(`<circle cx="${f(hx)}" cy="${hy - b.headRy - 2}" r="17" fill="${look.hair}"/>`);
+  if (look.hairStyle === 'bun')
+    parts.push(`<circle cx="${f(hx)}" cy="${hy - b.headRy - 2}" r="17" fill="${look.hair}"/>`);
   // Ears.
-  parts.push(`<ellipse cx="${f(hx - b.headRx + 1)}" cy="${hy + 6}" rx="6" ry="10" fill="${look.skinShade}"/><ellipse cx="${f(hx + b.headRx - 1)}" cy="${hy + 6}" rx="6" ry="10" fill="${look.skinShade}"/>`);
+  parts.push(
+    `<ellipse cx="${f(hx - b.headRx + 1)}" cy="${hy + 6}" rx="6" ry="10" fill="${look.skinShade}"/><ellipse cx="${f(hx + b.headRx - 1)}" cy="${hy + 6}" rx="6" ry="10" fill="${look.skinShade}"/>`,
+  );
   parts.push(`<ellipse cx="${hx}" cy="${hy}" rx="${b.headRx}" ry="${b.headRy}" fill="${look.skin}"/>`);
   const tx = dx * 5;
   const ty = -dy * 3.5;
@@ -136,18 +219,33 @@ function headFront(b, look, dx, dy, cx, back) {
     // Face: soft eyes, brows, a gentle mouth; they shift toward the attention.
     const ex = 12;
     const ey = hy + 4 + ty;
-    parts.push(`<ellipse cx="${f(hx - ex + tx)}" cy="${f(ey)}" rx="3.6" ry="4.4" fill="#5b4b66"/><ellipse cx="${f(hx + ex + tx)}" cy="${f(ey)}" rx="3.6" ry="4.4" fill="#5b4b66"/>`);
-    parts.push(`<path d="M${f(hx - ex - 6 + tx)} ${f(ey - 10)} q6 -4 12 0 M${f(hx + ex - 6 + tx)} ${f(ey - 10)} q6 -4 12 0" stroke="${look.hair}" stroke-width="2.4" stroke-linecap="round" fill="none" opacity="0.8"/>`);
-    parts.push(`<path d="M${f(hx - 7 + tx * 0.8)} ${f(hy + 24 + ty * 0.6)} q7 5 14 0" stroke="#b9767c" stroke-width="2.6" stroke-linecap="round" fill="none"/>`);
-    parts.push(`<ellipse cx="${f(hx - 19 + tx * 0.6)}" cy="${f(hy + 16)}" rx="7" ry="4" fill="#f0a9a4" opacity="0.28"/><ellipse cx="${f(hx + 19 + tx * 0.6)}" cy="${f(hy + 16)}" rx="7" ry="4" fill="#f0a9a4" opacity="0.28"/>`);
+    parts.push(
+      `<ellipse cx="${f(hx - ex + tx)}" cy="${f(ey)}" rx="3.6" ry="4.4" fill="#5b4b66"/><ellipse cx="${f(hx + ex + tx)}" cy="${f(ey)}" rx="3.6" ry="4.4" fill="#5b4b66"/>`,
+    );
+    parts.push(
+      `<path d="M${f(hx - ex - 6 + tx)} ${f(ey - 10)} q6 -4 12 0 M${f(hx + ex - 6 + tx)} ${f(ey - 10)} q6 -4 12 0" stroke="${look.hair}" stroke-width="2.4" stroke-linecap="round" fill="none" opacity="0.8"/>`,
+    );
+    parts.push(
+      `<path d="M${f(hx - 7 + tx * 0.8)} ${f(hy + 24 + ty * 0.6)} q7 5 14 0" stroke="#b9767c" stroke-width="2.6" stroke-linecap="round" fill="none"/>`,
+    );
+    parts.push(
+      `<ellipse cx="${f(hx - 19 + tx * 0.6)}" cy="${f(hy + 16)}" rx="7" ry="4" fill="#f0a9a4" opacity="0.28"/><ellipse cx="${f(hx + 19 + tx * 0.6)}" cy="${f(hy + 16)}" rx="7" ry="4" fill="#f0a9a4" opacity="0.28"/>`,
+    );
   }
   // Hair on the head: a cap in front, the whole back of the head from behind.
   const rx = b.headRx + 2;
   if (back) {
-    const lower = look.hairStyle === 'long' ? hy + 104 : look.hairStyle === 'short' || look.hairStyle === 'crop' ? hy + 26 : hy + 30;
+    const lower =
+      look.hairStyle === 'long'
+        ? hy + 104
+        : look.hairStyle === 'short' || look.hairStyle === 'crop'
+          ? hy + 26
+          : hy + 30;
     parts.push(`<path d="M${f(hx - rx)} ${hy + 4} C${f(hx - rx)} ${hy - b.headRy - 12} ${f(hx + rx)} ${hy - b.headRy - 12} ${f(hx + rx)} ${hy + 4}
       C${f(hx + rx)} ${lower - 10} ${f(hx + rx * 0.6)} ${lower} ${f(hx)} ${lower} C${f(hx - rx * 0.6)} ${lower} ${f(hx - rx)} ${lower - 10} ${f(hx - rx)} ${hy + 4}Z" fill="${look.hair}"/>`);
-    parts.push(`<path d="M${f(hx - 10 + tx * 0.5)} ${hy - b.headRy + 6} q${f(8 + tx * 0.2)} 18 ${f(4 + tx * 0.3)} 40" stroke="${look.hairLight}" stroke-width="5" stroke-linecap="round" fill="none" opacity="0.7"/>`);
+    parts.push(
+      `<path d="M${f(hx - 10 + tx * 0.5)} ${hy - b.headRy + 6} q${f(8 + tx * 0.2)} 18 ${f(4 + tx * 0.3)} 40" stroke="${look.hairLight}" stroke-width="5" stroke-linecap="round" fill="none" opacity="0.7"/>`,
+    );
   } else {
     const fringe = look.hairStyle === 'crop' ? 8 : look.hairStyle === 'short' ? 14 : 20;
     parts.push(`<path d="M${f(hx - rx)} ${hy + 2} C${f(hx - rx - 2)} ${hy - b.headRy - 14} ${f(hx + rx + 2)} ${hy - b.headRy - 14} ${f(hx + rx)} ${hy + 2}
@@ -155,7 +253,8 @@ function headFront(b, look, dx, dy, cx, back) {
       C${f(hx - 14)} ${hy - b.headRy + fringe + 6} ${f(hx - rx + 4)} ${hy - fringe} ${f(hx - rx)} ${hy + 2}Z" fill="${look.hair}"/>`);
   }
   // The head tilts a little toward the attention.
-  const tilt = (inner) => (inner.length ? `<g transform="rotate(${f(dx * 2.5)} ${hx} ${Y.chin})">${inner.join('')}</g>` : '');
+  const tilt = (inner) =>
+    inner.length ? `<g transform="rotate(${f(dx * 2.5)} ${hx} ${Y.chin})">${inner.join('')}</g>` : '';
   return { behind: tilt(behind), front: tilt(parts) };
 }
 
@@ -174,25 +273,23 @@ function frontOrBack(gender, look, a, back) {
     let elbow = { x: cx + s * (b.shoulder + 6), y: Y.waist - 40 };
     const side = Math.sign(a.dx);
     if (side === s && Math.abs(a.dx) === 2) {
-      // Reach out toward the cell beside the body; the hand stays inside the picture.
-      const dirx = target.x - shoulder.x;
-      const diry = target.y - shoulder.y;
-      const len = Math.hypot(dirx, diry);
-      const limitX = s < 0 ? 52 - shoulder.x : W - 52 - shoulder.x;
-      const t = Math.min(220, (limitX / dirx) * len);
-      hand = { x: shoulder.x + (dirx / len) * t, y: shoulder.y + (diry / len) * t };
-      ({ elbow, hand } = armJoints(shoulder, hand, 118));
+      // Reach out toward the cell beside the body.
+      ({ elbow, hand } = reach(shoulder, target));
     } else if (side === s && Math.abs(a.dx) === 1) {
-      // A small opening of the arm toward the near cell, at its height.
-      const lift = Math.max(-1, Math.min(1, (Y.hip - target.y) / 400));
-      hand = { x: cx + s * (b.shoulder + 26 + lift * 10), y: Y.hip - 10 - lift * 120 };
-      ({ elbow } = armJoints(shoulder, hand, 118));
+      // A gentler gesture toward the near cell.
+      ({ elbow, hand } = reach(shoulder, target, 150));
     }
     arms.push(armSvg(shoulder, elbow, hand, b, look, gender === 1));
   }
   const grad = `<linearGradient id="${gradId}" x1="0" y1="0" x2="1" y2="0.2"><stop offset="0" stop-color="${look.top}"/><stop offset="0.45" stop-color="${look.topLight}"/><stop offset="1" stop-color="${look.top}"/></linearGradient>`;
   const head = headFront(b, look, a.dx, a.dy, cx, back);
-  const body = head.behind + legsFront(b, look, cx) + arms.join('') + neck(b, look, cx) + torsoFront(b, look, gender, cx, gradId) + head.front;
+  const body =
+    head.behind +
+    legsFront(b, look, cx) +
+    arms.join('') +
+    neck(b, look, cx) +
+    torsoFront(b, look, gender, cx, gradId) +
+    head.front;
   return { defs: grad, body: `<g transform="rotate(${f(lean)} ${cx} ${PIVOT_Y})">${body}</g>` };
 }
 
@@ -211,7 +308,13 @@ function sideRight(gender, look, a) {
     L${f(cx + 9 + off)} ${Y.ankle} L${f(cx - 9 + off)} ${Y.ankle} L${f(cx - 15 + off)} ${Y.knee}
     C${f(cx - 20 + off)} ${Y.knee - 60} ${f(cx - 26 + off)} ${Y.crotch} ${f(cx - 20 + off)} ${Y.hip - 8}Z" fill="${colour}"/>
     <path d="M${f(cx - 12 + off)} ${Y.foot + 8} C${f(cx - 14 + off)} ${Y.ankle + 2} ${f(cx + 8 + off)} ${Y.ankle - 2} ${f(cx + 30 + off)} ${Y.foot + 2} Q${f(cx + 34 + off)} ${Y.foot + 9} ${f(cx + 26 + off)} ${Y.foot + 9}Z" fill="${look.shoe}"/>`;
-  parts.push(`<g opacity="0.78">${leg(-6, look.legs)}</g>`, leg(4, look.legs));
+  // Seen from the side a leg is deeper than it is wide from the front; the male build a little more so.
+  const deep = (off, svgLeg) => {
+    const k = gender === 1 ? 1.3 : 1.18;
+    const x = cx + off;
+    return `<g transform="translate(${f(x)} 0) scale(${k} 1) translate(${f(-x)} 0)">${svgLeg}</g>`;
+  };
+  parts.push(`<g opacity="0.78">${deep(-6, leg(-6, look.legs))}</g>`, deep(4, leg(4, look.legs)));
   // Torso: back on the left, chest on the right.
   const chestOut = gender === 0 ? d + 6 : d + 2;
   const backOut = gender === 0 ? d - 6 : d - 2;
@@ -230,15 +333,24 @@ function sideRight(gender, look, a) {
   const hx = cx + 6;
   const hy = Y.head;
   const head = [];
-  head.push(`<rect x="${f(cx - b.neck + 2)}" y="${Y.chin - 14}" width="${b.neck * 2}" height="${Y.neckBase - Y.chin + 16}" rx="${b.neck}" fill="${look.skinShade}"/>`);
+  head.push(
+    `<rect x="${f(cx - b.neck + 2)}" y="${Y.chin - 14}" width="${b.neck * 2}" height="${Y.neckBase - Y.chin + 16}" rx="${b.neck}" fill="${look.skinShade}"/>`,
+  );
   if (look.hairStyle === 'long')
-    head.push(`<path d="M${f(hx - 10)} ${hy - b.headRy + 4} C${f(hx - b.headRx - 16)} ${hy - 20} ${f(hx - b.headRx - 14)} ${hy + 80} ${f(hx - b.headRx + 2)} ${hy + 104} L${f(hx - 2)} ${hy + 100} L${f(hx + 4)} ${hy}Z" fill="${look.hair}"/>`);
-  if (look.hairStyle === 'bun') head.push(`<circle cx="${f(hx - b.headRx - 6)}" cy="${hy - 18}" r="16" fill="${look.hair}"/>`);
+    head.push(
+      `<path d="M${f(hx - 10)} ${hy - b.headRy + 4} C${f(hx - b.headRx - 16)} ${hy - 20} ${f(hx - b.headRx - 14)} ${hy + 80} ${f(hx - b.headRx + 2)} ${hy + 104} L${f(hx - 2)} ${hy + 100} L${f(hx + 4)} ${hy}Z" fill="${look.hair}"/>`,
+    );
+  if (look.hairStyle === 'bun')
+    head.push(`<circle cx="${f(hx - b.headRx - 6)}" cy="${hy - 18}" r="16" fill="${look.hair}"/>`);
   head.push(`<ellipse cx="${hx}" cy="${hy}" rx="${b.headRx - 1}" ry="${b.headRy}" fill="${look.skin}"/>`);
   head.push(`<ellipse cx="${f(hx + b.headRx - 2)}" cy="${hy + 8}" rx="6" ry="7" fill="${look.skin}"/>`); // nose
   head.push(`<ellipse cx="${f(hx + b.headRx - 12)}" cy="${hy + 2}" rx="3.2" ry="4.2" fill="#5b4b66"/>`);
-  head.push(`<path d="M${f(hx + b.headRx - 18)} ${hy - 8} q6 -3 11 0" stroke="${look.hair}" stroke-width="2.4" stroke-linecap="round" fill="none" opacity="0.8"/>`);
-  head.push(`<path d="M${f(hx + b.headRx - 14)} ${hy + 26} q5 2 9 -1" stroke="#b9767c" stroke-width="2.4" stroke-linecap="round" fill="none"/>`);
+  head.push(
+    `<path d="M${f(hx + b.headRx - 18)} ${hy - 8} q6 -3 11 0" stroke="${look.hair}" stroke-width="2.4" stroke-linecap="round" fill="none" opacity="0.8"/>`,
+  );
+  head.push(
+    `<path d="M${f(hx + b.headRx - 14)} ${hy + 26} q5 2 9 -1" stroke="#b9767c" stroke-width="2.4" stroke-linecap="round" fill="none"/>`,
+  );
   head.push(`<ellipse cx="${f(hx - 4)}" cy="${hy + 6}" rx="6" ry="10" fill="${look.skinShade}"/>`); // ear
   const rx = b.headRx + 1;
   const nape = look.hairStyle === 'long' ? hy + 40 : hy + 22;
@@ -254,17 +366,9 @@ function sideRight(gender, look, a) {
   let hand = { x: cx + 2, y: Y.hip + 4 };
   let elbow = { x: cx - 4, y: Y.waist - 40 };
   if (Math.abs(a.dx) === 2) {
-    const dirx = target.x - shoulder.x;
-    const diry = target.y - shoulder.y;
-    const len = Math.hypot(dirx, diry);
-    const limitX = dirx < 0 ? 52 - shoulder.x : W - 52 - shoulder.x;
-    const t = Math.min(220, (limitX / dirx) * len);
-    hand = { x: shoulder.x + (dirx / len) * t, y: shoulder.y + (diry / len) * t };
-    ({ elbow, hand } = armJoints(shoulder, hand, 118));
+    ({ elbow, hand } = reach(shoulder, target));
   } else if (Math.abs(a.dx) === 1) {
-    const lift = Math.max(-1, Math.min(1, (Y.hip - target.y) / 400));
-    hand = { x: cx + a.dx * (46 + lift * 14), y: Y.hip - 16 - lift * 110 };
-    ({ elbow } = armJoints(shoulder, hand, 118));
+    ({ elbow, hand } = reach(shoulder, target, 150));
   }
   parts.push(armSvg(shoulder, elbow, hand, b, look, gender === 1));
   const grad = `<linearGradient id="cloth" x1="0" y1="0" x2="1" y2="0.2"><stop offset="0" stop-color="${look.top}"/><stop offset="0.6" stop-color="${look.topLight}"/><stop offset="1" stop-color="${look.top}"/></linearGradient>`;

@@ -72,3 +72,55 @@ export function cellBorders(centre, step, from, to) {
 export function tapFieldSceneX(f) {
   return (160 + 320 * f) / 1.02;
 }
+
+// Grid pictures at twice the design size: the normal one covers the box's width, the big one twice it.
+export const GRID_PX = {
+  w: Math.round(BOX_W * SCALE),
+  bigW: Math.round(BOX_W * 2 * SCALE),
+  h: Math.round(BOX_H * 1.2 * SCALE),
+};
+
+/** Taps scale x by 1.02 onto a 640-unit field: a box-fraction f maps to k × f of the 320-unit step field. */
+const TAP_K = (BOX_W * 1.02) / 320;
+
+/**
+ * Pixel columns and rows of the tap-cell borders in a grid picture for the point's size.
+ * Big: the picture spans the whole scene, the one-figure tap field. Normal: space 0 and space 1 share
+ * the picture and their tap fields differ by under a pixel; the lines sit halfway between them.
+ */
+export function gridLinePixels(size, big) {
+  const w = big ? GRID_PX.bigW : GRID_PX.w;
+  const h = GRID_PX.h;
+  const stepX = SELF_W0 * size;
+  const stepY = SELF_H0 * size;
+  // Borders in tap fractions (xPct, yPct) between rounded cells: 0.5 − (n + ½) step and 0.455 − (n + ½) step.
+  const xs = [];
+  for (let n = -40; n <= 40; n++) {
+    const xPct = 0.5 - (n + 0.5) * stepX;
+    const px = big ? ((320 * xPct + 160) / 1.02 / SCENE_W) * w : ((xPct + (1 - TAP_K) / 2) / TAP_K) * w;
+    if (px > 1 && px < w - 1) xs.push(px);
+  }
+  const ys = [];
+  for (let n = -40; n <= 40; n++) {
+    const yPct = 0.455 - (n + 0.5) * stepY;
+    const yb = (yPct * 440) / BOX_H;
+    const py = ((yb - GRID.top) / GRID.height) * h;
+    if (py > 1 && py < h - 1) ys.push(py);
+  }
+  return { w, h, xs: xs.sort((a, b) => a - b), ys: ys.sort((a, b) => a - b) };
+}
+
+/** Where the map tours put the point, per location: the views of the two spaces and the grid place. */
+export const MAP_PLACES = [
+  { n: 10, views: [0], lat: 0, up: 1.7 },
+  { n: 9, views: [0], lat: 0, up: 0.9 },
+  { n: 8, views: [0], lat: 0, up: -0.05 },
+  { n: 7, views: [2], lat: 0, up: -2.65 },
+  { n: 6, views: [2], lat: -1.25, up: -0.05 },
+  { n: 5, views: [2], lat: 1.25, up: -0.05 },
+  { n: 4, views: [1, 3], lat: 1.25, up: 1.7 },
+  { n: 3, views: [1, 3], lat: -1.25, up: 1.7 },
+  { n: 2, views: [1, 3], lat: -1.25, up: -2.3 },
+  { n: 1, views: [1, 3], lat: 1.25, up: -2.3 },
+  { n: 0, views: [1, 3], lat: 0, up: 0.4 },
+];
