@@ -12,7 +12,7 @@ export const BOX_TOP_IN_SCENE = SCENE_H * 0.104;
 
 // The figure picture's place in the box.
 export const PERSON = { left: 0.24, top: 0.0682, width: 0.519, height: 0.909 };
-export const FRAME_W = 324;
+export const FRAME_W = 326;
 export const FRAME_H = 800;
 
 // The point at size 1, and the grid rows and columns it steps through.
