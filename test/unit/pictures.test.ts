@@ -1,0 +1,186 @@
+import { createHash } from 'node:crypto';
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import sharp from 'sharp';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { app, resetAppState, spaces } from '../../src/app-state';
+import { installPorts, type Ports } from '../../src/ports';
+import { allPicturePaths, framePath, FRAME_NUMBERS, gridPath } from '../../src/scene/asset-paths';
+import { handleSceneClickOrTouch } from '../../src/scene/space';
+
+const ASSETS = join(__dirname, '..', '..', 'assets');
+
+// Design sizes of the boxes the pictures are stretched over (the scene box is 626.88 × 528 units).
+const SCENE = { w: 626.88, h: 528 };
+const BOX = { w: SCENE.w * 0.5, h: SCENE.h * 0.833 };
+
+/** What each kind of picture is stretched over: its aspect must match, and it is drawn at twice that size. */
+const KINDS: { re: RegExp; w: number; h: number; scale?: number }[] = [
+  { re: /\/f\d\d\.png$/, w: BOX.w * 0.519, h: BOX.h * 0.909 },
+  { re: /\/(axes\d|map\d\d)\.png$/, w: BOX.w, h: BOX.h },
+  { re: /\/ga-?\dB(Black|White)\.png$/, w: BOX.w * 2, h: BOX.h * 1.2 },
+  { re: /\/ga-?\d(Black|White)\.png$/, w: BOX.w, h: BOX.h * 1.2 },
+  { re: /\/scene-\d\.jpg$/, w: SCENE.w, h: SCENE.h },
+  // The tap overlay is a faint vignette: design size is sharp enough.
+  { re: /\/controls_s\.png$/, w: SCENE.w, h: SCENE.h, scale: 1 },
+];
+
+describe('pictures', () => {
+  it('every picture name the app can ask for exists, decodes and fits its box', async () => {
+    const paths = allPicturePaths();
+    expect(paths).toHaveLength(400 + 6 + 16 + 12 + 7 + 2);
+    for (const p of paths) {
+      const file = join(ASSETS, p);
+      expect(existsSync(file), p).toBe(true);
+      const m = await sharp(file).metadata();
+      expect(m.format, p).toBe(p.endsWith('.jpg') ? 'jpeg' : 'png');
+      const kind = KINDS.find((k) => k.re.test(p));
+      if (kind) {
+        expect(m.width! / m.height!, p).toBeCloseTo(kind.w / kind.h, 2);
+        expect(m.width!, p).toBeGreaterThanOrEqual(Math.floor(kind.w * (kind.scale ?? 2)));
+      } else if (/scanline\dv/.test(p)) expect(m.width!, p).toBeGreaterThan(m.height! * 10);
+      else if (/scanline\dh/.test(p)) expect(m.height!, p).toBeGreaterThan(m.width! * 10);
+      else expect(Math.min(m.width!, m.height!), p).toBeGreaterThanOrEqual(48);
+      if (p.endsWith('.png')) expect(m.hasAlpha, p).toBe(true);
+    }
+  });
+
+  it('the app icons exist at their sizes', async () => {
+    for (const [name, size] of [
+      ['icon-192.png', 192],
+      ['icon-512.png', 512],
+      ['icon-maskable-512.png', 512],
+    ] as const) {
+      const m = await sharp(join(ASSETS, 'icons', name)).metadata();
+      expect([m.width, m.height], name).toEqual([size, size]);
+    }
+  });
+
+  it('the 25 frames of every set differ from each other, and the sets differ too', () => {
+    const all = new Set<string>();
+    for (const space of [0, 1])
+      for (const gender of [0, 1])
+        for (const view of [0, 1, 2, 3]) {
+          const hashes = FRAME_NUMBERS.map((st) =>
+            createHash('sha1')
+              .update(readFileSync(join(ASSETS, framePath(space, gender, view, st))))
+              .digest('hex'),
+          );
+          expect(new Set(hashes).size, `${space}${gender}${view}`).toBe(25);
+          hashes.forEach((h) => all.add(h));
+        }
+    expect(all.size).toBe(400);
+  });
+});
+
+/** Columns (or rows) of a picture where a line crosses nearly the whole picture; returns line centres. */
+function lineCentres(alpha: Uint8Array, w: number, h: number, across: boolean): number[] {
+  const n = across ? w : h;
+  const len = across ? h : w;
+  const full: boolean[] = [];
+  for (let i = 0; i < n; i++) {
+    let lit = 0;
+    for (let j = 0; j < len; j++) if (alpha[across ? j * w + i : i * w + j]! > 40) lit++;
+    full.push(lit > len * 0.9);
+  }
+  const out: number[] = [];
+  for (let i = 0; i < n; i++)
+    if (full[i] && !full[i - 1]) {
+      let e = i;
+      while (full[e + 1]) e++;
+      out.push((i + e + 1) / 2);
+    }
+  return out;
+}
+
+async function alphaOf(path: string) {
+  const { data, info } = await sharp(join(ASSETS, path))
+    .ensureAlpha()
+    .extractChannel(3)
+    .raw()
+    .toBuffer({ resolveWithObject: true });
+  return { alpha: new Uint8Array(data), w: info.width, h: info.height };
+}
+
+describe('grid pictures lie on the tap cells', () => {
+  beforeAll(() => {
+    // The tap arithmetic reads the scene's place and size; the rest of the screen does nothing here.
+    const quiet: unknown = new Proxy({}, { get: () => () => undefined });
+    const screen = new Proxy(
+      {},
+      {
+        get: (_t, k) =>
+          k === 'position'
+            ? () => ({ x: 0, y: 0 })
+            : k === 'contentSize'
+              ? () => ({ width: SCENE.w, height: SCENE.h })
+              : () => undefined,
+      },
+    );
+    installPorts({ ...(quiet as Ports), screen: screen as Ports['screen'] });
+  });
+
+  const cases = [
+    { k: -1, size: 0.5, big: true },
+    { k: 0, size: 1, big: true },
+    { k: 1, size: 2, big: true },
+    { k: -1, size: 0.5, big: false },
+    { k: 0, size: 1, big: false },
+    { k: 1, size: 2, big: false },
+  ] as const;
+
+  it.each(cases)(
+    'size code $k, one-figure picture $big: every line is on a border and every border has a line',
+    async ({ k, size, big }) => {
+      const { alpha, w, h } = await alphaOf(gridPath(k, big, false));
+      const xs = lineCentres(alpha, w, h, true);
+      const ys = lineCentres(alpha, w, h, false);
+      // The same lines in black for the bright scene.
+      const black = await alphaOf(gridPath(k, big, true));
+      const blackXs = lineCentres(black.alpha, w, h, true);
+      expect(blackXs).toHaveLength(xs.length);
+      blackXs.forEach((x, i) => expect(Math.abs(x - xs[i]!)).toBeLessThanOrEqual(1));
+
+      // Where the picture stands in the scene (design units): the big one spans the scene's width from
+      // its left edge, the normal one each space box; both from 12.5 % of the box's height above it.
+      const boxes = big
+        ? [{ left: 0, width: BOX.w * 2, space: 0 }]
+        : [0, 1].map((s) => ({ left: s * BOX.w, width: BOX.w, space: s }));
+      const top = SCENE.h * 0.104 - BOX.h * 0.125;
+      const pictureH = BOX.h * 1.2;
+
+      for (const box of boxes) {
+        resetAppState();
+        app.isDesktop = false;
+        app.numSpaces = big ? 1 : 2;
+        const sp = spaces[box.space];
+        sp.grid = 1;
+        sp.selfW = 0.25 * size;
+        sp.selfH = 0.182 * size;
+        const tap = (px: number, py: number) => {
+          handleSceneClickOrTouch({
+            pageX: box.left + (px / w) * box.width,
+            pageY: top + (py / h) * pictureH,
+          });
+          expect(app.space).toBe(box.space);
+          return [sp.selfLat, sp.selfUp] as const;
+        };
+        // Sweep across (and down) the picture a pixel at a time; each change of cell must sit within a
+        // pixel of a drawn line, and there must be as many changes as lines.
+        const midY = ys.length > 1 ? (ys[0]! + ys[1]!) / 2 : h / 2;
+        const changesX: number[] = [];
+        for (let px = 2.5; px < w - 2; px++)
+          if (tap(px, midY)[0] !== tap(px - 1, midY)[0]) changesX.push(px - 0.5);
+        expect(changesX.length).toBe(xs.length);
+        changesX.forEach((c, i) => expect(Math.abs(c - xs[i]!)).toBeLessThanOrEqual(1));
+
+        const midX = (xs[0]! + xs[1]!) / 2;
+        const changesY: number[] = [];
+        for (let py = 2.5; py < h - 2; py++)
+          if (tap(midX, py)[1] !== tap(midX, py - 1)[1]) changesY.push(py - 0.5);
+        expect(changesY.length).toBe(ys.length);
+        changesY.forEach((c, i) => expect(Math.abs(c - ys[i]!)).toBeLessThanOrEqual(1));
+      }
+    },
+  );
+});

@@ -1,0 +1,111 @@
+// Draws every picture the app can ask for, plus the app icons, and writes them under assets/.
+// Deterministic: the same run gives the same bytes. Usage: npm run gen:pictures [-- only=frames|overlays|scenes|icons]
+import { mkdir, writeFile } from 'node:fs/promises';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import sharp from 'sharp';
+import { frameSvg } from './figure.mjs';
+import { GRID_SIZES } from './geometry.mjs';
+import {
+  pointSvg,
+  scanlineSvg,
+  gridSvg,
+  axesSvg,
+  mapSvg,
+  controlsSvg,
+  pointerSvg,
+  iconSvg,
+} from './overlays.mjs';
+import { SCENES } from './scenes.mjs';
+
+const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
+const IMG = join(ROOT, 'assets', 'images', 'awareness_game');
+const ICONS = join(ROOT, 'assets', 'icons');
+export const VIEWS = ['front', 'sideR', 'back', 'sideL'];
+export const GENDERS = ['modelFemale', 'modelMale'];
+export const FRAMES = [1, 2, 3, 4, 5].flatMap((c) => [1, 2, 3, 4, 5].map((r) => c * 10 + r));
+
+// One thread of libvips work per picture keeps the output independent of the machine's core count.
+sharp.concurrency(1);
+sharp.cache(false);
+
+let total = 0;
+let count = 0;
+async function write(path, buf) {
+  await mkdir(dirname(path), { recursive: true });
+  await writeFile(path, buf);
+  total += buf.length;
+  count++;
+}
+
+/** SVG to a palette PNG: soft gradients quantise well and keep the files small. */
+async function png(svg, path, { quality = 100, dither = 1 } = {}) {
+  const buf = await sharp(Buffer.from(svg))
+    .png({ palette: true, quality, dither, compressionLevel: 9, effort: 10 })
+    .toBuffer();
+  await write(path, buf);
+}
+
+async function jpg(svg, path, quality = 84) {
+  const buf = await sharp(Buffer.from(svg))
+    .flatten({ background: '#000' })
+    .jpeg({ quality, mozjpeg: true, chromaSubsampling: '4:4:4' })
+    .toBuffer();
+  await write(path, buf);
+}
+
+async function frames() {
+  for (const space of [0, 1])
+    for (const gender of [0, 1])
+      for (const view of [0, 1, 2, 3]) {
+        const dir = join(IMG, space === 1 ? 'space1' : '', GENDERS[gender], VIEWS[view]);
+        // Quality 80 keeps the faces and the glow clean at about half the bytes of a full palette.
+        await Promise.all(
+          FRAMES.map((state) =>
+            png(frameSvg({ space, gender, view, state }), join(dir, `f${state}.png`), { quality: 80 }),
+          ),
+        );
+      }
+}
+
+async function overlays() {
+  for (const g of [0, 1]) {
+    await png(pointSvg(g), join(IMG, `self${g}p.png`));
+    await png(scanlineSvg(g, 'v'), join(IMG, `scanline${g}v.png`));
+    await png(scanlineSvg(g, 'h'), join(IMG, `scanline${g}h.png`));
+  }
+  for (const { code, size } of GRID_SIZES)
+    for (const big of [false, true])
+      for (const black of [false, true])
+        await png(
+          gridSvg(size, big, black),
+          join(IMG, `ga${code}${big ? 'B' : ''}${black ? 'Black' : 'White'}.png`),
+          { dither: 0 },
+        );
+  for (const v of [0, 1, 2, 3]) {
+    await png(axesSvg(v), join(IMG, `axes${v}.png`));
+    for (const m of [1, 2, 3]) await png(mapSvg(v, m), join(IMG, `map${v}${m}.png`));
+  }
+  await png(controlsSvg(), join(IMG, 'controls_s.png'));
+  await png(pointerSvg(), join(IMG, 'pointer_d.png'));
+}
+
+async function scenes() {
+  for (let i = 0; i < SCENES.length; i++) await jpg(SCENES[i](), join(IMG, `scene-${i + 1}.jpg`));
+}
+
+/** The installable app's icons. */
+export const ICON_FILES = [
+  { name: 'icon-192.png', size: 192, maskable: false },
+  { name: 'icon-512.png', size: 512, maskable: false },
+  { name: 'icon-maskable-512.png', size: 512, maskable: true },
+];
+
+async function icons() {
+  for (const i of ICON_FILES) await png(iconSvg(i.size, i.maskable), join(ICONS, i.name));
+}
+
+const only = process.argv.find((a) => a.startsWith('only='))?.slice(5);
+const steps = { frames, overlays, scenes, icons };
+for (const [name, step] of Object.entries(steps)) if (!only || only === name) await step();
+console.log(`${count} pictures, ${(total / 1024 / 1024).toFixed(2)} MB`);
