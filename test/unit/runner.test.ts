@@ -136,6 +136,23 @@ describe('step timing', () => {
     shown.forEach((s, i) => expect(s.at).toBeCloseTo(i * step, 6));
   });
 
+  it.each([
+    ['100000', (100000 * 60000) / 11 + 1100],
+    ['1e309', Infinity],
+  ])('an answer of %s minutes really waits before the next step', (typed, step) => {
+    const w = tourPrompt();
+    answer(w, typed);
+    expect(boldLine(w.screen.el('textDescr').html)).toBe('(JOURNEY) Head Sensation');
+    w.timers.advance(Math.min(step, 2 ** 40) - 1);
+    expect(boldLine(w.screen.el('textDescr').html)).toBe('(JOURNEY) Head Sensation');
+    w.timers.advance(1);
+    expect(boldLine(w.screen.el('textDescr').html)).toBe(
+      step === Infinity ? '(JOURNEY) Head Sensation' : '(JOURNEY) Heart Sensation',
+    );
+    w.input.tap('reset_ondrel');
+    expect(drain(w)).toBe(0);
+  });
+
   it('takes the larger delay of two shown spaces, and only space 0 when the partner is away', () => {
     for (const [partnerShown, ttgip] of [
       [true, 3700],
