@@ -37,6 +37,8 @@ export function startChangeSeq2(): void {
     stopChangeSeq();
     return;
   }
+  // A pause while asking has cleared the flag; the introduction is already part of the program.
+  app.workout = 1;
   io.screen.hide('changes_page');
   app.change_seq_time_factor = M / STEPS;
   msg(app.change_msg, 0);

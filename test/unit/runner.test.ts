@@ -126,6 +126,35 @@ describe('an answer that is not a positive number', () => {
   });
 });
 
+describe('a pause while the prompt is open, then OK', () => {
+  it('the journey still runs as a program: journey texts, controls guarded', () => {
+    const w = upPrompt();
+    w.input.visibility(true);
+    w.input.visibility(false);
+    expect(w.screen.el('prompt').displayed).toBe(true);
+    answer(w);
+    expect(w.screen.el('mainMsg').html).toBe('Journey Through the Chakras');
+    expect(boldLine(w.screen.el('textDescr').html)).toBe('(JOURNEY) Each Point in the Universe');
+    w.timers.advance(3000);
+    const width = w.screen.layer(0, 'self').placement.width;
+    w.input.tap('bigger0');
+    expect(w.screen.layer(0, 'self').placement.width).toBe(width);
+  });
+
+  it('the change introduction is guarded too: Help shows no bubble', () => {
+    const w = makeWorld();
+    w.input.tap('introChange');
+    w.input.tap('change2');
+    w.input.visibility(true);
+    w.input.visibility(false);
+    answer(w);
+    for (const e of w.screen.all) e.box = { x: 100, y: 600, width: 40, height: 30 }; // a bubble could be placed
+    w.input.tap('help_btn');
+    w.timers.advance(1000);
+    expect(w.screen.el('bubble').displayed).toBe(false);
+  });
+});
+
 describe('step timing', () => {
   it('gives each step its exact share of the minutes plus the time to get into position', () => {
     const w = tourPrompt();
