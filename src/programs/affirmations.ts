@@ -49,7 +49,8 @@ export function playSourceAudio(): void {
     return;
   }
   const raw = io.screen.getValue('secBetwSelectPlaybacks');
-  if (raw.trim() === '' || !(Number(raw) >= MIN_INTERVAL_S)) io.screen.setValue('secBetwSelectPlaybacks', DEFAULT_INTERVAL_S);
+  if (raw.trim() === '' || !(Number(raw) >= MIN_INTERVAL_S))
+    io.screen.setValue('secBetwSelectPlaybacks', DEFAULT_INTERVAL_S);
   app.sourceTimerDelay = Number(io.screen.getValue('secBetwSelectPlaybacks'));
   if (app.guide && app.workout === 0) {
     playAffirmation();

@@ -67,6 +67,8 @@ export function startChakSeq2(): void {
     stopChakSeq();
     return;
   }
+  // A pause while asking has cleared the flag; the journey that now runs is a program all the same.
+  app.workout = 1;
   hideScreens();
   hideBottomButtons();
   app.totChakSeqTime = M;
@@ -81,6 +83,8 @@ export function startChakSeqRev2(): void {
     stopChakSeq();
     return;
   }
+  // A pause while asking has cleared the flag; the journey that now runs is a program all the same.
+  app.workout = 1;
   hideScreens();
   app.totChakSeqTime = M;
   app.chak_seq_time_factor = M / STEPS;

@@ -11,7 +11,6 @@ import { removeMenuFocus, resetAction } from '../shell/menu';
 import { changePhases, changeProcesses, gratitude_desc } from './change-content';
 import { largerDelay, promptMinutes, runStep, showPrompt, stepDelay } from './runner';
 
-
 const STEPS = 4;
 const START_DELAY_VOICE_MS = 8000;
 const START_DELAY_QUIET_MS = 500;
@@ -38,6 +37,8 @@ export function startChangeSeq2(): void {
     stopChangeSeq();
     return;
   }
+  // A pause while asking has cleared the flag; the introduction is already part of the program.
+  app.workout = 1;
   io.screen.hide('changes_page');
   app.change_seq_time_factor = M / STEPS;
   msg(app.change_msg, 0);
@@ -60,8 +61,9 @@ export function changeSeq(n: number): void {
   if (n === 0 || n === 1) doChangePhase(app.myChangeSeq[n]!);
   else if (n === 2) changeAffirmStep();
   else changeGratitudeStep();
-  app.changeTimer = io.timers.after(stepDelay(app.change_seq_time_factor, app.time_to_get_into_position), () =>
-    changeSeq(n + 1),
+  app.changeTimer = io.timers.after(
+    stepDelay(app.change_seq_time_factor, app.time_to_get_into_position),
+    () => changeSeq(n + 1),
   );
 }
 

@@ -10,7 +10,11 @@ interface HelpRow {
 }
 
 export const bub_help: readonly HelpRow[] = [
-  { panel: 1, target: { container: 'space0', cls: 'self' }, text: 'Tap away from to change awareness location' },
+  {
+    panel: 1,
+    target: { container: 'space0', cls: 'self' },
+    text: 'Tap away from to change awareness location',
+  },
   { panel: 1, target: 'shape0', text: 'Change between focused attention and body scanning' },
   { panel: 1, target: 'scanDir0', text: 'Change scan between horizontal and vertical' },
   { panel: 1, target: 'bigger0', text: 'Expand awareness' },

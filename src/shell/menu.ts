@@ -10,7 +10,13 @@ import { resetOndrelState, applyOndrelState, saveOndrelState } from '../state/sa
 import { VIDEO_PLAYERS } from './layout';
 import { startInsomnia } from './startup';
 
-export const MENU_ENTRIES = ['introChange', 'introIdea', 'introPractice', 'introJourney', 'introAffirm'] as const;
+export const MENU_ENTRIES = [
+  'introChange',
+  'introIdea',
+  'introPractice',
+  'introJourney',
+  'introAffirm',
+] as const;
 export type MenuEntry = (typeof MENU_ENTRIES)[number];
 
 const PAGES = [

@@ -4,7 +4,13 @@ import { io, type ElementRef, type Tap } from '../ports';
 import { toggleGuide } from '../guidance/narration';
 import { affirms } from '../programs/affirm-content';
 import { playSourceAudio, startAffirmButton } from '../programs/affirmations';
-import { chakSeqButton, chakSeqRevButton, energyButton, startChakSeq, startChakSeqRev } from '../programs/chakras';
+import {
+  chakSeqButton,
+  chakSeqRevButton,
+  energyButton,
+  startChakSeq,
+  startChakSeqRev,
+} from '../programs/chakras';
 import { energies } from '../programs/chakra-content';
 import { startChangeSeq } from '../programs/changes';
 import { mapTourButton } from '../programs/maps';
@@ -51,7 +57,8 @@ function escapeHtml(t: string): string {
 /** Texts the page shows from the content tables, so what is shown and what is spoken stay the same. */
 function fillPageContent(): void {
   const options = ['<option value="0">RANDOMLY CHOSEN -OR-</option>'];
-  for (let k = 1; k <= 10; k++) options.push(`<option value="${k}">${escapeHtml(affirms[2 * k - 1] ?? '')}</option>`);
+  for (let k = 1; k <= 10; k++)
+    options.push(`<option value="${k}">${escapeHtml(affirms[2 * k - 1] ?? '')}</option>`);
   io.screen.setHtml('affirmSelect', options.join(''));
   io.screen.setHtml('ideaText', escapeHtml(ideaParagraph));
 }
