@@ -18,10 +18,13 @@ export function createTimers(): Timers {
     }
     native.set(
       handle,
-      setTimeout(() => {
-        native.delete(handle);
-        fn();
-      }, Math.max(0, left)),
+      setTimeout(
+        () => {
+          native.delete(handle);
+          fn();
+        },
+        Math.max(0, left),
+      ),
     );
   }
   return {

@@ -6,8 +6,9 @@ interface WakeLockSentinelLike {
 }
 
 export function createKeepAwake(): KeepAwake | null {
-  const wl = (navigator as Navigator & { wakeLock?: { request(type: 'screen'): Promise<WakeLockSentinelLike> } })
-    .wakeLock;
+  const wl = (
+    navigator as Navigator & { wakeLock?: { request(type: 'screen'): Promise<WakeLockSentinelLike> } }
+  ).wakeLock;
   if (!wl) return null;
   let sentinel: Promise<WakeLockSentinelLike | null> | null = null;
   return {
