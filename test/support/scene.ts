@@ -1,7 +1,7 @@
 // Scene fixtures: a started app with a window of exactly one pixel per design unit, the scene box laid
 // out on the page, and taps given in design units from the scene's top-left corner.
 import { app } from '../../src/app-state';
-import { Shape, resetSize } from '../../src/scene/indicator';
+import { Phase, Shape, resetSize } from '../../src/scene/indicator';
 import { partner } from '../../src/scene/partner';
 import { Center } from '../../src/scene/space';
 import { Gender, toggleGrid, View } from '../../src/scene/view';
@@ -36,11 +36,12 @@ export interface SpaceSetup {
   grid?: number;
   size?: number;
   gender?: number;
+  phase?: number;
 }
 
 /**
- * A known scene after the random reset: the given figures, view, focus type, grid and size for both
- * spaces, points centred at height 0, every move landed, and the clip record emptied.
+ * A known scene after the random reset: the given figures, and gender, view, focus type, size, grid and
+ * phase for both spaces; points centred at height 0, every move landed, the clip record emptied.
  */
 export function setScene(w: World, numSpaces: 1 | 2, s: SpaceSetup = {}): void {
   partner(numSpaces);
@@ -52,6 +53,8 @@ export function setScene(w: World, numSpaces: 1 | 2, s: SpaceSetup = {}): void {
     toggleGrid(n, s.grid ?? 0);
     Center(n, 0);
   }
+  Phase(0, s.phase ?? 0);
+  Phase(1, s.phase ?? 0);
   app.myOperation = '';
   w.timers.advance(5000);
   w.clips.length = 0;
