@@ -4,7 +4,9 @@ const IMG = 'images/awareness_game/';
 export const VIEW_FOLDERS = ['front', 'sideR', 'back', 'sideL'] as const;
 export const GENDER_FOLDERS = ['modelFemale', 'modelMale'] as const;
 /** The 25 frame numbers: tens = screen column 1..5 (left to right), units = row 1..5 (bottom to top). */
-export const FRAME_NUMBERS: readonly number[] = [1, 2, 3, 4, 5].flatMap((c) => [1, 2, 3, 4, 5].map((r) => c * 10 + r));
+export const FRAME_NUMBERS: readonly number[] = [1, 2, 3, 4, 5].flatMap((c) =>
+  [1, 2, 3, 4, 5].map((r) => c * 10 + r),
+);
 
 export function framePath(space: number, gender: number, view: number, state: number): string {
   const s = space === 1 ? 'space1/' : '';

@@ -4,9 +4,12 @@ import { io, type Tap } from '../ports';
 import { Guide } from '../guidance/narration';
 import { framePath } from './asset-paths';
 
+/** Binary noise of the pixel arithmetic, far below any real step: an exact half stays a half. */
+const HALF_TOLERANCE = 1e-9;
+
 /** Nearest whole number, a half rounding toward positive infinity (2.5 → 3, −2.5 → −2). */
 export function roundHalfUp(v: number): number {
-  return Math.floor(v + 0.5);
+  return Math.floor(v + 0.5 + HALF_TOLERANCE);
 }
 
 function clamp(v: number, lo: number, hi: number): number {
@@ -42,7 +45,8 @@ export function MoveToward(x: number, y: number): void {
   const xPct = x / (320 * U);
   const yPct = y / (440 * U);
   sp.selfLat = roundHalfUp((0.5 - xPct) / sp.selfW);
-  if (mirrored(sp.view)) sp.selfLat = -sp.selfLat;
+  // 0 − … rather than −…: a mirrored 0 stays 0, never −0.
+  if (mirrored(sp.view)) sp.selfLat = 0 - sp.selfLat;
   sp.selfUp = roundHalfUp((0.455 - yPct) / sp.selfH);
   if (sp.grid === 1) {
     sp.selfX = 0.5 - sp.selfLat * sp.selfW - sp.selfW / 2;
@@ -60,10 +64,7 @@ export function calcAvatarFrame(space: number): void {
   const sp = spaces[space]!;
   const a = clamp(Math.floor(sp.selfLat), -2, 2);
   const b = clamp(Math.floor(sp.selfUp), -2, 2);
-  // NaN coordinates (never produced by the app itself) fall back to the middle cell.
-  const col = mirrored(sp.view) ? a + 3 : 3 - a;
-  const state = col * 10 + (b + 3);
-  sp.state = Number.isFinite(state) ? state : 33;
+  sp.state = (mirrored(sp.view) ? a + 3 : 3 - a) * 10 + (b + 3);
 }
 
 export function calcSelfPos(space: number): void {
@@ -97,7 +98,8 @@ function preloadShownSet(space: number): void {
   if (shownSet[space] === key) return;
   shownSet[space] = key;
   const paths: string[] = [];
-  for (let c = 1; c <= 5; c++) for (let r = 1; r <= 5; r++) paths.push(framePath(space, sp.gender, sp.view, c * 10 + r));
+  for (let c = 1; c <= 5; c++)
+    for (let r = 1; r <= 5; r++) paths.push(framePath(space, sp.gender, sp.view, c * 10 + r));
   io.screen.preload(paths);
 }
 
