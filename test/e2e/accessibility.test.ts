@@ -54,11 +54,11 @@ describeInBrowser('accessibility', () => {
   it('has no serious violation on the chakra page, the map page and the minutes prompt', async () => {
     const app = await openApp(browser, site.url, { width: 1280, height: 800 });
     await app.toToolPage();
-    await app.tap('controls1');
+    await app.openOptions();
     await app.tap('patterns_btn');
     expect(await seriousViolations(app)).toEqual([]);
     await app.tap('patterns_close');
-    await app.tap('controls1');
+    await app.openOptions();
     await app.tap('map_btn');
     expect(await seriousViolations(app)).toEqual([]);
     await app.tap('maps_close');

@@ -46,7 +46,7 @@ describeInBrowser('the desktop host keeps the scene between runs', () => {
     app = await openApp(browser, host.url, { width: 1280, height: 800 });
     // The wide window shows the tool page beside the menu: the stored scene stands there at start.
     await expect.poll(() => scene(app)).toEqual(stored);
-    await app.page.reload();
+    await app.reload();
     await expect.poll(() => scene(app)).toEqual(stored);
     await app.close();
     await host.close();

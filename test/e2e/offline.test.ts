@@ -35,8 +35,8 @@ describeInBrowser('installable and offline', () => {
       await navigator.serviceWorker.ready;
     });
     // The first visit was not yet under the worker: a reload lets it see the page and its pictures.
-    await app.page.reload();
-    await app.page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+    await app.reload();
+    expect(await app.page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
     await app.tapMenu(1);
     const clip = (await app.clips()).at(-1)!;
     await app.page.waitForFunction(
@@ -45,8 +45,7 @@ describeInBrowser('installable and offline', () => {
     );
     await app.context.setOffline(true);
     app.errors.length = 0;
-    await app.page.reload();
-    await app.page.waitForFunction(() => !document.getElementById('pageWrapper')!.hidden);
+    await app.reload();
     expect(await app.shown('intro')).toBe(true);
     await app.toToolPage();
     expect(await app.shown('scene')).toBe(true);

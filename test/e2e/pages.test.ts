@@ -52,8 +52,7 @@ describeInBrowser('menu, pages, options and help', () => {
   it('cycles the options panel, shows a body map from the map page, and hides it again', async () => {
     const app = await openApp(browser, site.url, { width: 1280, height: 800 });
     await app.toToolPage();
-    await app.tap('controls1');
-    expect(await app.shown('options')).toBe(true);
+    await app.openOptions();
     await app.tap('map_btn');
     expect(await app.shown('map_page')).toBe(true);
     await app.tap('mapSensations');

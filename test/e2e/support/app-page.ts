@@ -26,6 +26,10 @@ export interface AppPage {
   shown(id: string): Promise<boolean>;
   box(selector: string): Promise<{ x: number; y: number; width: number; height: number }>;
   label(id: string): Promise<string>;
+  /** Reload, and wait until the controls answer again. */
+  reload(): Promise<void>;
+  /** Tap "Options" until the options panel shows (a description may come first). */
+  openOptions(): Promise<void>;
   /** Move the fake clock on (the page must have been opened with `clock`). */
   runFor(ms: number): Promise<void>;
   /** Answer the minutes prompt. */
@@ -63,10 +67,13 @@ export async function openApp(browser: Browser, url: string, opts: OpenOptions =
   await page.goto(url + (opts.hash ? `#${opts.hash}` : ''));
   // Under the fake clock the start-up's second stage waits for time to be moved on.
   if (opts.clock) await page.clock.runFor(600);
-  await page.waitForFunction(() => {
-    const el = document.getElementById('pageWrapper');
-    return el !== null && !el.hidden;
-  });
+  // The second start-up stage shows the tool page and binds the controls.
+  const ready = () =>
+    page.waitForFunction(() => {
+      const el = document.getElementById('pageWrapper');
+      return el !== null && !el.hidden;
+    });
+  await ready();
   const sel = (id: string): string => `[id="${id}"]`;
   return {
     page,
@@ -97,6 +104,17 @@ export async function openApp(browser: Browser, url: string, opts: OpenOptions =
     },
     label: (id) => page.locator(sel(id)).innerText(),
     runFor: (ms) => page.clock.runFor(ms),
+    async reload() {
+      await page.reload();
+      if (opts.clock) await page.clock.runFor(600);
+      await ready();
+    },
+    async openOptions() {
+      for (let i = 0; i < 3 && !(await page.locator(sel('options')).isVisible()); i++)
+        await page.click(sel('controls1'));
+      if (!(await page.locator(sel('options')).isVisible()))
+        throw new Error('the options panel does not open');
+    },
     async answerPrompt(minutes) {
       await page.locator(sel('prompt')).waitFor({ state: 'visible' });
       if (minutes === null) return page.click(sel('prompt_cancel'));
