@@ -13,7 +13,15 @@ export default tseslint.config(
     // The logic reaches the platform only through the ports.
     files: ['src/scene/**', 'src/guidance/**', 'src/programs/**', 'src/shell/**', 'src/state/**'],
     rules: {
-      'no-restricted-globals': ['error', 'setTimeout', 'clearTimeout', 'document', 'window', 'Audio', 'localStorage'],
+      'no-restricted-globals': [
+        'error',
+        'setTimeout',
+        'clearTimeout',
+        'document',
+        'window',
+        'Audio',
+        'localStorage',
+      ],
       'no-restricted-properties': [
         'error',
         { object: 'Math', property: 'random', message: 'Use io.random.' },

@@ -72,9 +72,11 @@ describeInBrowser('menu, pages, options and help', () => {
     await app.toToolPage();
     const text = () => app.page.locator('#bub_msg').innerText();
     await app.tap('help_btn');
-    await expect.poll(text).not.toBe('');
-    expect(await app.shown('bubble')).toBe(true);
+    await expect.poll(() => app.shown('bubble')).toBe(true);
+    // Rows whose control cannot take a bubble are passed over; wait until the bubble settles.
+    await app.page.waitForTimeout(600);
     const first = await text();
+    expect(first).not.toBe('');
     await app.tap('bub_next');
     await expect.poll(text).not.toBe(first);
     await app.tap('bub_prev');
