@@ -1,6 +1,6 @@
 // The composition root: installs the browser ports, then runs the first start-up stage.
 import './styles.css';
-import { app } from './app-state';
+import { app, spaces } from './app-state';
 import { installPorts } from './ports';
 import { createInput, createPlatformFacts, createScreen } from './platform/dom';
 import { createClipPlayer } from './platform/audio';
@@ -13,15 +13,22 @@ import { pageReady } from './shell/startup';
 const host = hostFilesFromPage();
 app.isMac = host.hostMode ? 1 : 0;
 
+const timers = createTimers();
+
 installPorts({
   screen: createScreen(),
   input: createInput(),
   clips: createClipPlayer(),
-  timers: createTimers(),
+  timers,
   clock: browserClock,
   random: { next: () => Math.random() },
   keepAwake: createKeepAwake(),
   platform: createPlatformFacts(host.files),
+});
+
+// A read-only window on the state for the browser tests and the benchmark; the app never reads it.
+Object.defineProperty(window, '__ondrel', {
+  value: Object.freeze({ app, spaces, timers }),
 });
 
 // Module scripts run after the document is parsed, so every element exists by now.

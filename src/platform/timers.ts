@@ -4,7 +4,13 @@ import type { Clock, Timers } from '../ports';
 
 const MAX_DELAY = 2 ** 31 - 1;
 
-export function createTimers(): Timers {
+export interface BrowserTimers extends Timers {
+  /** Whether a timer is still waiting to fire (read by the browser tests through the page's probe). */
+  isArmed(handle: number | null | undefined): boolean;
+  armedCount(): number;
+}
+
+export function createTimers(): BrowserTimers {
   const native = new Map<number, ReturnType<typeof setTimeout>>();
   let next = 1;
   function arm(handle: number, due: number, fn: () => void): void {
@@ -34,6 +40,8 @@ export function createTimers(): Timers {
       if (wait !== Infinity) arm(handle, performance.now() + wait, fn);
       return handle;
     },
+    isArmed: (handle) => handle != null && native.has(handle),
+    armedCount: () => native.size,
     cancel(handle) {
       if (handle == null) return;
       const t = native.get(handle);
