@@ -24,6 +24,8 @@ export const ELEMENT_IDS = [
   'header',
   'mainMsg',
   'progress',
+  'progressBar',
+  'progressText',
   'controls',
   'indiv_controls',
   'space0controls',

@@ -31,8 +31,36 @@ function stopFade(el: HTMLElement): void {
   a.cancel();
 }
 
+// Where the keyboard focus was before a page or the prompt took it, so closing it can give it back.
+const focusReturn = new WeakMap<HTMLElement, Element>();
+
+const FOCUS_FALLBACKS = ['.prayer.current', '#loc_s', '.prayer'];
+
+function shown(el: Element | null | undefined): el is HTMLElement {
+  return el instanceof HTMLElement && el.isConnected && el.getClientRects().length > 0;
+}
+
+/** The focus was inside an element that is going away: back to where it came from, or somewhere sensible. */
+function giveFocusBack(from: HTMLElement): void {
+  const back = focusReturn.get(from);
+  focusReturn.delete(from);
+  const active = document.activeElement;
+  if (!(active instanceof HTMLElement) || !from.contains(active)) return;
+  if (shown(back) && !from.contains(back)) {
+    back.focus({ preventScroll: true });
+    return;
+  }
+  for (const sel of FOCUS_FALLBACKS)
+    for (const el of document.querySelectorAll(sel))
+      if (shown(el) && !from.contains(el)) {
+        el.focus({ preventScroll: true });
+        return;
+      }
+}
+
 function display(el: HTMLElement, on: boolean): void {
   if (!on) {
+    giveFocusBack(el);
     el.hidden = true;
     el.style.display = 'none';
     return;
@@ -218,7 +246,13 @@ export function createScreen(): PresentationPort {
         el.style.fontSize = `${px}px`;
       }),
     focus(ref) {
-      resolve(ref)[0]?.focus({ preventScroll: true });
+      const el = resolve(ref)[0];
+      if (!el) return;
+      const owner = el.closest<HTMLElement>('.page') ?? el;
+      const before = document.activeElement;
+      if (before && before !== document.body && !owner.contains(before) && !focusReturn.has(owner))
+        focusReturn.set(owner, before);
+      el.focus({ preventScroll: true });
     },
     position(ref) {
       const el = resolve(ref)[0];

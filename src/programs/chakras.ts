@@ -7,6 +7,7 @@ import { Center } from '../scene/space';
 import { Map, rotateToView } from '../scene/view';
 import { hideBottomButtons, hideScreens, patternsHide, resetAction, removeMenuFocus } from '../shell/menu';
 import { energies, energy_desc, type Energy } from './chakra-content';
+import { hideProgress, showProgress } from './progress';
 import { largerDelay, promptMinutes, runStep, showPrompt, stepDelay } from './runner';
 
 const STEPS = 18;
@@ -41,8 +42,11 @@ export function startChakra(n: number): void {
   });
 }
 
-function armNext(fn: () => void): void {
-  app.chakNumTimer = io.timers.after(stepDelay(app.chak_seq_time_factor, app.time_to_get_into_chakra), fn);
+/** Arms the journey's next energy; step is where the journey stands now, 1 to 18. */
+function armNext(step: number, fn: () => void): void {
+  const ms = stepDelay(app.chak_seq_time_factor, app.time_to_get_into_chakra);
+  showProgress(step, STEPS, ms);
+  app.chakNumTimer = io.timers.after(ms, fn);
 }
 
 export function startChakSeq(): void {
@@ -74,7 +78,7 @@ export function startChakSeq2(): void {
   app.totChakSeqTime = M;
   app.chak_seq_time_factor = M / STEPS;
   startChakra(-4);
-  armNext(() => chakSeq(-3));
+  armNext(1, () => chakSeq(-3));
 }
 
 export function startChakSeqRev2(): void {
@@ -89,7 +93,7 @@ export function startChakSeqRev2(): void {
   app.totChakSeqTime = M;
   app.chak_seq_time_factor = M / STEPS;
   startChakra(13);
-  armNext(() => chakSeqRev(12));
+  armNext(1, () => chakSeqRev(12));
 }
 
 export function chakSeq(n: number): void {
@@ -98,7 +102,7 @@ export function chakSeq(n: number): void {
     return;
   }
   startChakra(n);
-  armNext(() => chakSeq(n + 1));
+  armNext(n + 5, () => chakSeq(n + 1));
 }
 
 export function chakSeqRev(n: number): void {
@@ -107,7 +111,7 @@ export function chakSeqRev(n: number): void {
     return;
   }
   startChakra(n);
-  armNext(() => chakSeqRev(n - 1));
+  armNext(14 - n, () => chakSeqRev(n - 1));
 }
 
 export function endChakSeq(): void {
@@ -120,6 +124,7 @@ export function stopChakSeq(): void {
   app.workout = 0;
   io.timers.cancel(app.chakNumTimer);
   app.chakNumTimer = null;
+  hideProgress();
 }
 
 // ---- the chakra page ----

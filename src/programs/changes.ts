@@ -9,6 +9,7 @@ import { Center } from '../scene/space';
 import { rotateToView } from '../scene/view';
 import { removeMenuFocus, resetAction } from '../shell/menu';
 import { changePhases, changeProcesses, gratitude_desc } from './change-content';
+import { hideProgress, showProgress } from './progress';
 import { largerDelay, promptMinutes, runStep, showPrompt, stepDelay } from './runner';
 
 const STEPS = 4;
@@ -61,10 +62,9 @@ export function changeSeq(n: number): void {
   if (n === 0 || n === 1) doChangePhase(app.myChangeSeq[n]!);
   else if (n === 2) changeAffirmStep();
   else changeGratitudeStep();
-  app.changeTimer = io.timers.after(
-    stepDelay(app.change_seq_time_factor, app.time_to_get_into_position),
-    () => changeSeq(n + 1),
-  );
+  const ms = stepDelay(app.change_seq_time_factor, app.time_to_get_into_position);
+  showProgress(n + 1, STEPS, ms);
+  app.changeTimer = io.timers.after(ms, () => changeSeq(n + 1));
 }
 
 export function doChangePhase(p: number): void {
@@ -118,4 +118,5 @@ export function stopChangeSeq(): void {
   app.workout = 0;
   io.timers.cancel(app.changeTimer);
   app.changeTimer = null;
+  hideProgress();
 }

@@ -15,6 +15,7 @@ import {
   sensations_desc,
   type MapNo,
 } from './map-content';
+import { hideProgress, showProgress } from './progress';
 import { largerDelay, promptMinutes, runStep, showPrompt, stepDelay } from './runner';
 
 const STEPS = 11;
@@ -52,9 +53,10 @@ export function startMapSeq2(): void {
 }
 
 function armNext(n: number): void {
-  app.mapNumTimer = io.timers.after(stepDelay(app.map_seq_time_factor, app.time_to_get_into_position), () =>
-    mapSeq(n),
-  );
+  const ms = stepDelay(app.map_seq_time_factor, app.time_to_get_into_position);
+  // Locations run from 10 down to 0: the one shown now is n + 1.
+  showProgress(10 - n, STEPS, ms);
+  app.mapNumTimer = io.timers.after(ms, () => mapSeq(n));
 }
 
 export function mapSeq(n: number): void {
@@ -103,4 +105,5 @@ export function stopMapSeq(): void {
   app.workout = 0;
   io.timers.cancel(app.mapNumTimer);
   app.mapNumTimer = null;
+  hideProgress();
 }

@@ -35,6 +35,36 @@ export function handleSceneClickOrTouch(tap: Tap): void {
   MoveToward(x, y);
 }
 
+const ARROW_STEPS: Readonly<Record<string, readonly [number, number]>> = {
+  ArrowLeft: [-1, 0],
+  ArrowRight: [1, 0],
+  ArrowUp: [0, -1],
+  ArrowDown: [0, 1],
+};
+
+/**
+ * The keyboard's way to tap: an arrow key taps the scene one step of the point away from where the point
+ * stands, on the screen's side the arrow names. Returns whether the key was one of the four.
+ */
+export function handleSceneKey(key: string): boolean {
+  const d = ARROW_STEPS[key];
+  if (!d) return false;
+  const U = app.pxPct * app.sceneExpansion;
+  const s = app.fullMovement > 0 ? app.fullMovement - 1 : app.numSpaces === 2 ? app.space : 0;
+  const sp = spaces[s]!;
+  // The point's new centre in the tap's own coordinates (the inverse of handleSceneClickOrTouch).
+  const offset = app.numSpaces === 1 ? 160 * U : s === 1 ? 320 * U : 0;
+  let x = (sp.selfX + sp.selfW / 2 + d[0] * sp.selfW) * 320 * U + offset;
+  const y = (sp.selfY + sp.selfH / 2 + d[1] * sp.selfH) * 440 * U;
+  // Two figures share the scene: a step must not carry the tap over to the other figure's half.
+  if (app.numSpaces === 2 && app.fullMovement === 0)
+    x = s === 1 ? Math.max(x, 320 * U + 0.5) : Math.min(x, 320 * U - 0.5);
+  const origin = io.screen.position('loc_s');
+  const sceneHeight = io.screen.contentSize('scene').height;
+  handleSceneClickOrTouch({ pageX: origin.x + x / 1.02, pageY: origin.y + 0.104 * sceneHeight + y });
+  return true;
+}
+
 export function MoveToward(x: number, y: number): void {
   const s = app.space;
   const sp = spaces[s]!;

@@ -24,7 +24,7 @@ import {
   smallerButton,
 } from '../scene/indicator';
 import { do_reset, headerTap, partnerButton, partnerScreenPrepare, draw } from '../scene/partner';
-import { calcSelfPos, changeState, handleSceneClickOrTouch } from '../scene/space';
+import { calcSelfPos, changeState, handleSceneClickOrTouch, handleSceneKey } from '../scene/space';
 import { axesButton, genderButton, gridButton, rotateButton, sceneButton } from '../scene/view';
 import { bub_next, bub_prev, bub_stop, helpButton } from './bubble';
 import { resizeScreen } from './layout';
@@ -167,6 +167,7 @@ export function bindingTable(): Binding[] {
 
 function bindControls(): void {
   for (const [el, handler] of bindingTable()) io.input.onActivate(el, handler);
+  io.input.onKey('loc_s', handleSceneKey);
   io.input.onKey('prompt', (key) => {
     if (key !== 'Escape') return false;
     promptCancel();

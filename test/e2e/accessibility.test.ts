@@ -68,4 +68,59 @@ describeInBrowser('accessibility', () => {
     expect(await seriousViolations(app)).toEqual([]);
     await app.close();
   });
+
+  it('works from the keyboard: menu, page focus and its return, Escape on the prompt, arrows on the scene', async () => {
+    const app = await openApp(browser, site.url, { width: 1280, height: 800 });
+    const active = () => app.page.evaluate(() => document.activeElement?.id ?? '');
+    await app.page.focus('#introChange');
+    await app.page.keyboard.press('Enter');
+    expect(await active()).toBe('changes_page');
+    await app.page.focus('#change1');
+    await app.page.keyboard.press('Enter');
+    expect(await active()).toBe('prompt_input');
+    await app.page.keyboard.press('Escape');
+    expect(await app.shown('prompt')).toBe(false);
+    // Cancel stops the program before it starts; the page stays, and the focus is back on its button.
+    expect(await active()).toBe('change1');
+    await app.page.focus('#changes_close');
+    await app.page.keyboard.press('Enter');
+    expect(await active()).toBe('introChange');
+
+    await app.page.focus('#loc_s');
+    const before = await app.frame(0);
+    for (const key of ['ArrowLeft', 'ArrowLeft', 'ArrowUp']) await app.page.keyboard.press(key);
+    await expect.poll(() => app.header()).toContain('Changing Awareness Location');
+    expect(await app.frame(0)).not.toBe(before);
+    // The focus ring shows where the keyboard is.
+    const outline = await app.page.evaluate(() => getComputedStyle(document.activeElement!).outlineStyle);
+    expect(outline).not.toBe('none');
+    await app.close();
+  });
+
+  it('stays readable and tappable in a 320 x 568 window', async () => {
+    const app = await openApp(browser, site.url, { width: 320, height: 568 });
+    await app.toToolPage();
+    const sizes = await app.page.evaluate(() =>
+      [...document.querySelectorAll<HTMLElement>('button, select, input')]
+        .filter((b) => b.getClientRects().length > 0)
+        .map((b) => {
+          const r = b.getBoundingClientRect();
+          return {
+            id: b.id || b.className,
+            w: r.width,
+            h: r.height,
+            font: parseFloat(getComputedStyle(b).fontSize),
+          };
+        }),
+    );
+    expect(sizes.length).toBeGreaterThan(5);
+    const smallest = Math.min(...sizes.map((s) => Math.min(s.w, s.h)));
+    const smallestFont = Math.min(...sizes.map((s) => s.font));
+    console.log(
+      `320x568 tool page: smallest target ${smallest.toFixed(1)} px, smallest button text ${smallestFont.toFixed(1)} px`,
+    );
+    expect(smallest).toBeGreaterThanOrEqual(24);
+    expect(smallestFont).toBeGreaterThanOrEqual(11);
+    await app.close();
+  });
 });

@@ -1,0 +1,23 @@
+// Where a guided program stands: a thin bar and "Step k of N" under the controls. It is redrawn by the
+// program's own steps and has no timer of its own, so it can never outlive the program.
+import { io } from '../ports';
+
+/** Shows step k (1-based) of n, each remaining step lasting about stepMs. */
+export function showProgress(k: number, n: number, stepMs: number): void {
+  if (!(n > 0) || !(k >= 1)) return;
+  const step = Math.min(k, n);
+  const leftMs = Math.max(0, (n - step + 1) * stepMs);
+  const minutes = Math.ceil(leftMs / 60000);
+  const left = !Number.isFinite(leftMs)
+    ? ''
+    : leftMs < 60000
+      ? ' · under a minute left'
+      : ` · about ${minutes} min left`;
+  io.screen.setLabel('progressText', `Step ${step} of ${n}${left}`);
+  io.screen.place('progressBar', { width: (100 * step) / n });
+  io.screen.show('progress');
+}
+
+export function hideProgress(): void {
+  io.screen.hide('progress');
+}
