@@ -4,6 +4,16 @@ import { describeInBrowser, launchBrowser, serveStatic, type Served } from './su
 import { openApp } from './support/app-page';
 
 describeInBrowser('start-up and layout', () => {
+  /** The app loaded under a fake clock, before its second start-up stage. */
+  async function openEarly(width: number, height: number) {
+    const context = await browser.newContext({ viewport: { width, height } });
+    const page = await context.newPage();
+    await page.clock.install();
+    await page.goto(site.url);
+    await page.waitForSelector('#introPractice');
+    return page;
+  }
+
   let browser: Browser;
   let site: Served;
   beforeAll(async () => {
@@ -48,9 +58,7 @@ describeInBrowser('start-up and layout', () => {
   it('moves the awareness point where the user taps and says so', async () => {
     const app = await openApp(browser, site.url, { width: 1280, height: 800 });
     await app.toToolPage();
-    await app.tap('shape0');
-    if ((await app.label('shape0')) !== 'Awareness = Point') await app.tap('shape0');
-    expect(await app.label('shape0')).toBe('Awareness = Point');
+    await app.usePoint();
     const before = await app.frame(0);
     await app.tapScene(0.3, 0.2);
     await app.page.waitForTimeout(1500);
@@ -63,4 +71,81 @@ describeInBrowser('start-up and layout', () => {
     expect(Math.abs(self.y + self.height / 2 - (scene.y + 0.2 * scene.height))).toBeLessThan(self.height);
     await app.close();
   });
+
+  it('ignores taps for the first 500 ms, then moves the point in a tall window', async () => {
+    // Under the fake clock the second stage has not come yet: a tap on the menu does nothing.
+    const early = await openEarly(600, 1000);
+    await early.click('#introPractice', { force: true });
+    expect(await early.locator('#practice_page').isVisible()).toBe(false);
+    await early.clock.runFor(600);
+    await early.click('#introPractice');
+    await early.click('#practiceUse');
+    const before = await early.locator('#space0 .person').getAttribute('src');
+    const b = (await early.locator('#scene').boundingBox())!;
+    await early.mouse.click(b.x + 0.2 * b.width, b.y + 0.8 * b.height);
+    await early.clock.runFor(2000);
+    expect(await early.locator('#mainMsg').innerText()).toContain('Changing Awareness Location');
+    expect(await early.locator('#space0 .person').getAttribute('src')).not.toBe(before);
+    await early.context().close();
+  });
+
+  it('re-places the point when the window changes size, and survives tiny and huge windows', async () => {
+    const app = await openApp(browser, site.url, { width: 1280, height: 800 });
+    await app.toToolPage();
+    await app.usePoint();
+    await app.tapScene(0.3, 0.25);
+    await app.page.waitForTimeout(1500);
+    const rel = async () => {
+      const p = await app.box('#space0 .self');
+      const s = await app.box('#scene');
+      return [(p.x - s.x) / s.width, (p.y - s.y) / s.height];
+    };
+    const frame = await app.frame(0);
+    // A resize puts the point on its grid place, which keeps its share of the scene at any size.
+    await app.page.setViewportSize({ width: 900, height: 700 });
+    await app.page.waitForTimeout(600);
+    const placed = await rel();
+    await app.page.setViewportSize({ width: 1100, height: 950 });
+    await app.page.waitForTimeout(600);
+    const again = await rel();
+    expect(again[0]).toBeCloseTo(placed[0]!, 1);
+    expect(again[1]).toBeCloseTo(placed[1]!, 1);
+    expect(Math.abs(placed[0]! - 0.3)).toBeLessThan(0.15);
+    expect(await app.frame(0)).toBe(frame);
+    for (const [w, h] of [
+      [3, 3],
+      [5000, 3000],
+      [960, 960],
+    ] as const) {
+      await app.page.setViewportSize({ width: w, height: h });
+      await app.page.waitForTimeout(200);
+    }
+    const tool = await app.box('#pageWrapper');
+    expect(tool.width).toBeCloseTo(653, 0);
+    expect(tool.height).toBeCloseTo(960, 0);
+    expect(app.errors).toEqual([]);
+    await app.close();
+  });
+
+  it.each(['up#down', '%3Cb%3Ehi%3C%2Fb%3E', '<img src=x onerror=alert(1)>', 'x'.repeat(5000), '', '#'])(
+    'takes the start-up fragment %s without breaking or writing it into the page',
+    async (fragment) => {
+      const app = await openApp(browser, site.url, { width: 1280, height: 800, hash: fragment });
+      let dialogs = 0;
+      app.page.on('dialog', (d) => {
+        dialogs++;
+        void d.dismiss();
+      });
+      await app.page.waitForTimeout(300);
+      const html = await app.page.content();
+      if (fragment.length > 3) expect(html).not.toContain(fragment);
+      expect(await app.page.locator('img[src="x"]').count()).toBe(0);
+      expect(dialogs).toBe(0);
+      // "up" before a second "#" starts the upward journey, any other fragment (even an empty one before a
+      // second "#") a map tour; without a fragment nothing starts.
+      expect(await app.page.locator('#prompt').isVisible()).toBe(fragment !== '');
+      expect(app.errors).toEqual([]);
+      await app.close();
+    },
+  );
 });

@@ -26,6 +26,8 @@ export interface AppPage {
   shown(id: string): Promise<boolean>;
   box(selector: string): Promise<{ x: number; y: number; width: number; height: number }>;
   label(id: string): Promise<string>;
+  /** Tap "Focus Type" until the main figure shows the point. */
+  usePoint(): Promise<void>;
   /** Reload, and wait until the controls answer again. */
   reload(): Promise<void>;
   /** Tap "Options" until the options panel shows (a description may come first). */
@@ -104,6 +106,12 @@ export async function openApp(browser: Browser, url: string, opts: OpenOptions =
     },
     label: (id) => page.locator(sel(id)).innerText(),
     runFor: (ms) => page.clock.runFor(ms),
+    async usePoint() {
+      for (let i = 0; i < 3 && (await page.locator(sel('shape0')).innerText()) !== 'Awareness = Point'; i++)
+        await page.click(sel('shape0'));
+      if ((await page.locator(sel('shape0')).innerText()) !== 'Awareness = Point')
+        throw new Error('no point');
+    },
     async reload() {
       await page.reload();
       if (opts.clock) await page.clock.runFor(600);
