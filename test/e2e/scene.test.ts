@@ -1,0 +1,119 @@
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import type { Browser } from 'playwright-core';
+import { describeInBrowser, launchBrowser, serveStatic, type Served } from './support/browser';
+import { openApp, type AppPage } from './support/app-page';
+
+/** Samples a computed style of a selector a few times over a period. */
+async function sample(app: AppPage, selector: string, read: 'opacity' | 'transform', times = 6, gapMs = 180) {
+  const out: string[] = [];
+  for (let i = 0; i < times; i++) {
+    out.push(await app.page.$eval(selector, (el, p) => getComputedStyle(el)[p], read));
+    await app.page.waitForTimeout(gapMs);
+  }
+  return out;
+}
+
+describeInBrowser('the awareness scene in the browser', () => {
+  let browser: Browser;
+  let site: Served;
+  beforeAll(async () => {
+    site = await serveStatic();
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await site?.close();
+  });
+
+  it('pulses the point and sweeps the scan line', async () => {
+    const app = await openApp(browser, site.url, { width: 1280, height: 800 });
+    await app.toToolPage();
+    await app.usePoint();
+    expect(new Set(await sample(app, '#space0 .self', 'opacity')).size).toBeGreaterThan(2);
+    await app.tap('shape0');
+    expect(await app.label('shape0')).toBe('Awareness = Scan');
+    const sweep = await sample(app, '#space0 .scanline', 'transform', 6, 700);
+    expect(new Set(sweep).size).toBeGreaterThan(2);
+    expect(app.errors).toEqual([]);
+    await app.close();
+  });
+
+  it('survives speeds far beyond any use: no freeze, no error, and the page still answers', async () => {
+    const app = await openApp(browser, site.url, { width: 1280, height: 800 });
+    await app.toToolPage();
+    await app.usePoint();
+    // 1100 halvings reach 0; 1100 doublings reach Infinity. Presses straight through the page, for speed.
+    await app.page.evaluate(() => {
+      for (let i = 0; i < 1100; i++) document.getElementById('faster0')!.click();
+    });
+    await app.tapScene(0.4, 0.4);
+    await app.page.evaluate(() => {
+      for (let i = 0; i < 2300; i++) document.getElementById('slower0')!.click();
+    });
+    await app.tapScene(0.6, 0.3);
+    await app.tap('reset_ondrel');
+    await app.toToolPage();
+    await app.usePoint();
+    const before = await app.frame(0);
+    await app.tapScene(0.2, 0.8);
+    await expect.poll(() => app.frame(0)).not.toBe(before);
+    expect(app.errors).toEqual([]);
+    await app.close();
+  });
+
+  it('slides the partner in and out again', async () => {
+    const app = await openApp(browser, site.url, { width: 1280, height: 800 });
+    await app.toToolPage();
+    await app.tap('partner');
+    await expect.poll(() => app.page.locator('#space1').isVisible()).toBe(true);
+    await app.page.waitForTimeout(1200);
+    await app.tap('partner');
+    await expect.poll(() => app.page.locator('#space1').isVisible(), { timeout: 4000 }).toBe(false);
+    expect(await app.shown('space1controls')).toBe(false);
+    const space0 = await app.box('#space0');
+    const scene = await app.box('#scene');
+    expect(space0.x + space0.width / 2).toBeCloseTo(scene.x + scene.width / 2, -1);
+    await app.close();
+  });
+
+  it('gives the left and then the right figure full movement on a double tap of the header', async () => {
+    const app = await openApp(browser, site.url, { width: 1280, height: 800 });
+    await app.toToolPage();
+    await app.tap('partner');
+    await app.page.waitForTimeout(1200);
+    const header = await app.box('#mainMsg');
+    await app.page.mouse.dblclick(header.x + header.width * 0.25, header.y + header.height / 2);
+    expect(await app.header()).toBe('Full Mind Movement of Left Avatar');
+    await app.page.waitForTimeout(900);
+    await app.page.mouse.dblclick(header.x + header.width * 0.8, header.y + header.height / 2);
+    expect(await app.header()).toBe('Full Mind Movement of Right Avatar');
+    // With full movement of the right figure a tap on the left half moves the right figure.
+    const right = await app.frame(1);
+    await app.usePoint();
+    await app.tapScene(0.15, 0.3);
+    await expect.poll(() => app.frame(1)).not.toBe(right);
+    await app.close();
+  });
+
+  it('lays the grid over the figure so its lines fall between the tap cells', async () => {
+    const app = await openApp(browser, site.url, { width: 1280, height: 800 });
+    await app.toToolPage();
+    await app.usePoint();
+    await app.openOptions();
+    await app.tap('grid');
+    await app.tap('controls1');
+    expect(await app.page.locator('#space0 .grid').isVisible()).toBe(true);
+    // Taps in the middle of neighbouring cells give neighbouring frames; the grid's cells are 1/5 of the box.
+    const frames: string[] = [];
+    for (const fx of [0.3, 0.4, 0.5, 0.6, 0.7]) {
+      await app.tapScene(fx, 0.45);
+      await app.page.waitForTimeout(100);
+      frames.push(await app.frame(0));
+    }
+    expect(new Set(frames).size).toBeGreaterThanOrEqual(3);
+    const grid = await app.box('#space0 .grid');
+    const space = await app.box('#space0');
+    expect(grid.width).toBeGreaterThan(space.width * 0.9);
+    await app.close();
+  });
+});
