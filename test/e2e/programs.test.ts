@@ -53,4 +53,59 @@ describeInBrowser('guided programs in the browser', () => {
     expect((await app.clips()).length).toBe(spoken);
     await app.close();
   });
+
+  it('takes the emotions tour from its button on the journey page to the menu at 72.1 s', async () => {
+    const app = await openApp(browser, site.url, { width: 600, height: 1000, clock: true });
+    await app.tapMenu(4);
+    await app.page.locator('#journies_page .mapEmotionsTour').click();
+    // The prompt stands over the page it was asked from.
+    expect(await app.shown('prompt')).toBe(true);
+    const prompt = await app.box('#prompt');
+    const page = await app.box('#journies_page');
+    expect(prompt.width).toBeCloseTo(page.width, 0);
+    expect(
+      await app.page
+        .locator('#prompt')
+        .evaluate(
+          (el) =>
+            el ===
+              document.elementFromPoint(el.getBoundingClientRect().x + 5, el.getBoundingClientRect().y + 5) ||
+            el.contains(
+              document.elementFromPoint(el.getBoundingClientRect().x + 5, el.getBoundingClientRect().y + 5),
+            ),
+        ),
+    ).toBe(true);
+    await app.answerPrompt('1');
+    const titles: string[] = [];
+    for (let t = 0; t < 72_000; t += 6_554.55) {
+      titles.push(await app.page.locator('#textDescr b').first().innerText());
+      await app.runFor(6_554.55);
+    }
+    expect(new Set(titles).size).toBe(11);
+    expect(titles.every((t) => t.startsWith('(JOURNEY) '))).toBe(true);
+    await app.runFor(200);
+    expect(await app.shown('intro')).toBe(true);
+    expect(await app.shown('pageWrapper')).toBe(false);
+    await app.close();
+  });
+
+  it('walks a change process through its four steps with their descriptions', async () => {
+    const app = await openApp(browser, site.url, { width: 1280, height: 800, clock: true });
+    await app.tapMenu(1);
+    await app.tap('change3');
+    await app.answerPrompt('1');
+    const bold = () => app.page.locator('#textDescr b').first().innerText();
+    const seen = [await bold()];
+    for (const at of [8_000, 1_100 + 15_000, 15_000 + 3_700, 15_000 + 3_700, 15_000 + 3_700]) {
+      await app.runFor(at);
+      if (await app.shown('textDescr')) seen.push(await bold());
+    }
+    expect(seen.slice(1, 5).map((b) => b.replace(/\).*/, ')'))).toEqual([
+      '(CHANGE Step 1 of 4)',
+      '(CHANGE Step 2 of 4)',
+      '(CHANGE Step 3 of 4)',
+      '(CHANGE Step 4 of 4)',
+    ]);
+    await app.close();
+  });
 });
