@@ -63,18 +63,7 @@ describeInBrowser('guided programs in the browser', () => {
     const prompt = await app.box('#prompt');
     const page = await app.box('#journies_page');
     expect(prompt.width).toBeCloseTo(page.width, 0);
-    expect(
-      await app.page
-        .locator('#prompt')
-        .evaluate(
-          (el) =>
-            el ===
-              document.elementFromPoint(el.getBoundingClientRect().x + 5, el.getBoundingClientRect().y + 5) ||
-            el.contains(
-              document.elementFromPoint(el.getBoundingClientRect().x + 5, el.getBoundingClientRect().y + 5),
-            ),
-        ),
-    ).toBe(true);
+    expect(await app.onTop('prompt')).toBe(true);
     await app.answerPrompt('1');
     const titles: string[] = [];
     for (let t = 0; t < 72_000; t += 6_554.55) {

@@ -26,6 +26,8 @@ export interface AppPage {
   shown(id: string): Promise<boolean>;
   box(selector: string): Promise<{ x: number; y: number; width: number; height: number }>;
   label(id: string): Promise<string>;
+  /** Whether the element is what a tap at its centre would hit (nothing lies over it). */
+  onTop(id: string): Promise<boolean>;
   /** Tap "Focus Type" until the main figure shows the point. */
   usePoint(): Promise<void>;
   /** Reload, and wait until the controls answer again. */
@@ -106,6 +108,12 @@ export async function openApp(browser: Browser, url: string, opts: OpenOptions =
     },
     label: (id) => page.locator(sel(id)).innerText(),
     runFor: (ms) => page.clock.runFor(ms),
+    onTop: (id) =>
+      page.locator(sel(id)).evaluate((el) => {
+        const r = el.getBoundingClientRect();
+        const hit = document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2);
+        return hit !== null && el.contains(hit);
+      }),
     async usePoint() {
       for (let i = 0; i < 3 && (await page.locator(sel('shape0')).innerText()) !== 'Awareness = Point'; i++)
         await page.click(sel('shape0'));
