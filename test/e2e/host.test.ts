@@ -52,6 +52,25 @@ describeInBrowser('the desktop host keeps the scene between runs', () => {
     await host.close();
   });
 
+  it('gives back the stored scene on every return to the menu, whatever was changed in between', async () => {
+    const host = await serveHost(join(dir, 'between.json'));
+    const app = await openApp(browser, host.url, { width: 1280, height: 800 });
+    await app.tap('reset_ondrel');
+    const stored = await scene(app);
+    await app.tapMenu(1);
+    await app.tap('changes_close');
+    await app.toToolPage();
+    for (const id of ['view0', 'gender0', 'shape0']) await app.tap(id);
+    await app.openOptions();
+    await app.tap('scene_btn');
+    await app.tap('controls1');
+    await app.tapMenu(1);
+    await app.tap('changes_close');
+    await expect.poll(() => scene(app)).toEqual(stored);
+    await app.close();
+    await host.close();
+  });
+
   it('reads and writes nothing with host mode off', async () => {
     const stateFile = join(dir, 'off.json');
     const host = await serveHost(stateFile, false);

@@ -123,4 +123,28 @@ describeInBrowser('menu, pages, options and help', () => {
     }
     await app.close();
   });
+
+  it('moves the help tour onto the options panel after "Reset this App", over "Scene" 250 ms later', async () => {
+    const app = await openApp(browser, site.url, { width: 1280, height: 800 });
+    await app.toToolPage();
+    await app.usePoint();
+    await app.tap('help_btn');
+    const text = () => app.page.locator('#bub_msg').innerText();
+    for (let i = 0; i < 25 && (await text()) !== 'Reset this App'; i++) {
+      await app.tap('bub_next');
+      await app.page.waitForTimeout(450);
+    }
+    expect(await text()).toBe('Reset this App');
+    await app.tap('bub_next');
+    expect(await app.shown('options')).toBe(true);
+    await expect.poll(text).toBe('Change background scene');
+    await app.page.waitForTimeout(500);
+    // The pointer stands over "Scene", the bubble above it.
+    const ptr = await app.box('#bub_ptr');
+    const target = await app.box('#scene_btn');
+    expect(ptr.x + ptr.width / 2).toBeGreaterThan(target.x);
+    expect(ptr.x + ptr.width / 2).toBeLessThan(target.x + target.width);
+    expect((await app.box('#bubble')).y).toBeLessThan(target.y);
+    await app.close();
+  });
 });
