@@ -1,7 +1,6 @@
 import { AxeBuilder } from '@axe-core/playwright';
-import { afterAll, beforeAll, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { describeInBrowser, launchBrowser, serveStatic, type Served } from './support/browser';
+import { expect, it } from 'vitest';
+import { describeInBrowser, useBrowserAndSite } from './support/browser';
 import { openApp, type AppPage } from './support/app-page';
 
 async function seriousViolations(app: AppPage): Promise<string[]> {
@@ -12,19 +11,10 @@ async function seriousViolations(app: AppPage): Promise<string[]> {
 }
 
 describeInBrowser('accessibility', () => {
-  let browser: Browser;
-  let site: Served;
-  beforeAll(async () => {
-    site = await serveStatic();
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await site?.close();
-  });
+  const session = useBrowserAndSite();
 
   it('has no serious violation on the menu, the tool page, the options and the help tour', async () => {
-    const app = await openApp(browser, site.url, { width: 1280, height: 800 });
+    const app = await openApp(session.browser, session.site.url, { width: 1280, height: 800 });
     expect(await seriousViolations(app)).toEqual([]);
     await app.toToolPage();
     expect(await seriousViolations(app)).toEqual([]);
@@ -45,14 +35,14 @@ describeInBrowser('accessibility', () => {
     ['journies_page', 4],
     ['affirm_page', 5],
   ] as const)('has no serious violation on %s', async (_page, n) => {
-    const app = await openApp(browser, site.url, { width: 1280, height: 800 });
+    const app = await openApp(session.browser, session.site.url, { width: 1280, height: 800 });
     await app.tapMenu(n);
     expect(await seriousViolations(app)).toEqual([]);
     await app.close();
   });
 
   it('has no serious violation on the chakra page, the map page and the minutes prompt', async () => {
-    const app = await openApp(browser, site.url, { width: 1280, height: 800 });
+    const app = await openApp(session.browser, session.site.url, { width: 1280, height: 800 });
     await app.toToolPage();
     await app.openOptions();
     await app.tap('patterns_btn');
@@ -70,7 +60,7 @@ describeInBrowser('accessibility', () => {
   });
 
   it('works from the keyboard: menu, page focus and its return, Escape on the prompt, arrows on the scene', async () => {
-    const app = await openApp(browser, site.url, { width: 1280, height: 800 });
+    const app = await openApp(session.browser, session.site.url, { width: 1280, height: 800 });
     const active = () => app.page.evaluate(() => document.activeElement?.id ?? '');
     await app.page.focus('#introChange');
     await app.page.keyboard.press('Enter');
@@ -98,7 +88,7 @@ describeInBrowser('accessibility', () => {
   });
 
   it('stays readable and tappable in a 320 x 568 window', async () => {
-    const app = await openApp(browser, site.url, { width: 320, height: 568 });
+    const app = await openApp(session.browser, session.site.url, { width: 320, height: 568 });
     await app.toToolPage();
     const sizes = await app.page.evaluate(() =>
       [...document.querySelectorAll<HTMLElement>('button, select, input')]

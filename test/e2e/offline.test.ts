@@ -1,36 +1,26 @@
-import { afterAll, beforeAll, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { describeInBrowser, launchBrowser, serveStatic, type Served } from './support/browser';
+import { expect, it } from 'vitest';
+import { describeInBrowser, useBrowserAndSite } from './support/browser';
 import { openApp } from './support/app-page';
 
 describeInBrowser('installable and offline', () => {
-  let browser: Browser;
-  let site: Served;
-  beforeAll(async () => {
-    site = await serveStatic();
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await site?.close();
-  });
+  const session = useBrowserAndSite();
 
   it('has a manifest with icons that load', async () => {
-    const app = await openApp(browser, site.url);
+    const app = await openApp(session.browser, session.site.url);
     const href = await app.page.locator('link[rel="manifest"]').getAttribute('href');
-    const manifest = (await (await app.page.request.get(new URL(href!, site.url).href)).json()) as {
+    const manifest = (await (await app.page.request.get(new URL(href!, session.site.url).href)).json()) as {
       display: string;
       icons: { src: string }[];
     };
     expect(manifest.display).toBe('standalone');
     expect(manifest.icons.length).toBeGreaterThanOrEqual(2);
     for (const icon of manifest.icons)
-      expect((await app.page.request.get(new URL(icon.src, site.url).href)).ok()).toBe(true);
+      expect((await app.page.request.get(new URL(icon.src, session.site.url).href)).ok()).toBe(true);
     await app.close();
   });
 
   it('opens with no network after one visit, and plays a clip it has heard before', async () => {
-    const app = await openApp(browser, site.url, { width: 1280, height: 800 });
+    const app = await openApp(session.browser, session.site.url, { width: 1280, height: 800 });
     await app.page.evaluate(async () => {
       await navigator.serviceWorker.ready;
     });

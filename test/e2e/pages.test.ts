@@ -1,19 +1,9 @@
-import { afterAll, beforeAll, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { describeInBrowser, launchBrowser, serveStatic, type Served } from './support/browser';
+import { expect, it } from 'vitest';
+import { describeInBrowser, useBrowserAndSite } from './support/browser';
 import { openApp } from './support/app-page';
 
 describeInBrowser('menu, pages, options and help', () => {
-  let browser: Browser;
-  let site: Served;
-  beforeAll(async () => {
-    site = await serveStatic();
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await site?.close();
-  });
+  const session = useBrowserAndSite();
 
   it.each([
     [1, 'changes_page', 'changes_close', '/change.mp3'],
@@ -23,7 +13,7 @@ describeInBrowser('menu, pages, options and help', () => {
   ] as const)(
     'menu entry %i opens %s with its clip, and its close returns to the menu',
     async (n, page, close, clip) => {
-      const app = await openApp(browser, site.url, { width: 600, height: 1000 });
+      const app = await openApp(session.browser, session.site.url, { width: 600, height: 1000 });
       await app.tapMenu(n);
       expect(await app.shown(page)).toBe(true);
       expect(await app.shown('intro')).toBe(false);
@@ -38,7 +28,7 @@ describeInBrowser('menu, pages, options and help', () => {
   );
 
   it('opens the practice page and its link leads to the tool page with the bottom buttons', async () => {
-    const app = await openApp(browser, site.url, { width: 600, height: 1000 });
+    const app = await openApp(session.browser, session.site.url, { width: 600, height: 1000 });
     await app.tapMenu(3);
     expect(await app.shown('practice_page')).toBe(true);
     await app.tap('practiceUse');
@@ -50,7 +40,7 @@ describeInBrowser('menu, pages, options and help', () => {
   });
 
   it('cycles the options panel, shows a body map from the map page, and hides it again', async () => {
-    const app = await openApp(browser, site.url, { width: 1280, height: 800 });
+    const app = await openApp(session.browser, session.site.url, { width: 1280, height: 800 });
     await app.toToolPage();
     await app.openOptions();
     await app.tap('map_btn');
@@ -68,7 +58,7 @@ describeInBrowser('menu, pages, options and help', () => {
   });
 
   it('walks the help tour forward and back, and stops it', async () => {
-    const app = await openApp(browser, site.url, { width: 1280, height: 800 });
+    const app = await openApp(session.browser, session.site.url, { width: 1280, height: 800 });
     await app.toToolPage();
     const text = () => app.page.locator('#bub_msg').innerText();
     await app.tap('help_btn');
@@ -87,7 +77,7 @@ describeInBrowser('menu, pages, options and help', () => {
   });
 
   it('brings in the partner beside the figure, with its own panel', async () => {
-    const app = await openApp(browser, site.url, { width: 1280, height: 800 });
+    const app = await openApp(session.browser, session.site.url, { width: 1280, height: 800 });
     await app.toToolPage();
     const partnerShown = () => app.page.locator('#space1 .person').isVisible();
     await expect.poll(partnerShown).toBe(false);
@@ -102,7 +92,7 @@ describeInBrowser('menu, pages, options and help', () => {
   });
 
   it('keeps the indicator looping on the compositor: only opacity or transform animate', async () => {
-    const app = await openApp(browser, site.url, { width: 1280, height: 800 });
+    const app = await openApp(session.browser, session.site.url, { width: 1280, height: 800 });
     await app.toToolPage();
     for (let i = 0; i < 3; i++) {
       const props = await app.page.evaluate(() =>
@@ -125,7 +115,7 @@ describeInBrowser('menu, pages, options and help', () => {
   });
 
   it('moves the help tour onto the options panel after "Reset this App", over "Scene" 250 ms later', async () => {
-    const app = await openApp(browser, site.url, { width: 1280, height: 800 });
+    const app = await openApp(session.browser, session.site.url, { width: 1280, height: 800 });
     await app.toToolPage();
     await app.usePoint();
     await app.tap('help_btn');

@@ -1,22 +1,12 @@
-import { afterAll, beforeAll, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { describeInBrowser, launchBrowser, serveStatic, type Served } from './support/browser';
+import { expect, it } from 'vitest';
+import { describeInBrowser, useBrowserAndSite } from './support/browser';
 import { openApp } from './support/app-page';
 
 describeInBrowser('guided programs in the browser', () => {
-  let browser: Browser;
-  let site: Served;
-  beforeAll(async () => {
-    site = await serveStatic();
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await site?.close();
-  });
+  const session = useBrowserAndSite();
 
   it('runs change process 1 for one minute and returns to the menu at 71.5 s', async () => {
-    const app = await openApp(browser, site.url, { width: 1280, height: 800, clock: true });
+    const app = await openApp(session.browser, session.site.url, { width: 1280, height: 800, clock: true });
     await app.tapMenu(1);
     expect(await app.shown('changes_page')).toBe(true);
     await app.tap('change1');
@@ -35,7 +25,12 @@ describeInBrowser('guided programs in the browser', () => {
   });
 
   it('takes the upward chakra journey from the start-up fragment and ends at 159.6 s', async () => {
-    const app = await openApp(browser, site.url, { width: 1280, height: 800, clock: true, hash: 'up' });
+    const app = await openApp(session.browser, session.site.url, {
+      width: 1280,
+      height: 800,
+      clock: true,
+      hash: 'up',
+    });
     await app.answerPrompt('2');
     const first = await app.page.locator('#textDescr').innerText();
     await app.runFor(8_900);
@@ -55,7 +50,7 @@ describeInBrowser('guided programs in the browser', () => {
   });
 
   it('takes the emotions tour from its button on the journey page to the menu at 72.1 s', async () => {
-    const app = await openApp(browser, site.url, { width: 600, height: 1000, clock: true });
+    const app = await openApp(session.browser, session.site.url, { width: 600, height: 1000, clock: true });
     await app.tapMenu(4);
     await app.page.locator('#journies_page .mapEmotionsTour').click();
     // The prompt stands over the page it was asked from.
@@ -79,7 +74,7 @@ describeInBrowser('guided programs in the browser', () => {
   });
 
   it('walks a change process through its four steps with their descriptions', async () => {
-    const app = await openApp(browser, site.url, { width: 1280, height: 800, clock: true });
+    const app = await openApp(session.browser, session.site.url, { width: 1280, height: 800, clock: true });
     await app.tapMenu(1);
     await app.tap('change3');
     await app.answerPrompt('1');

@@ -1,6 +1,5 @@
-import { afterAll, beforeAll, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { describeInBrowser, launchBrowser, serveStatic, type Served } from './support/browser';
+import { expect, it } from 'vitest';
+import { describeInBrowser, useBrowserAndSite } from './support/browser';
 import { openApp, type AppPage } from './support/app-page';
 
 /** Samples a computed style of a selector a few times over a period. */
@@ -14,19 +13,10 @@ async function sample(app: AppPage, selector: string, read: 'opacity' | 'transfo
 }
 
 describeInBrowser('the awareness scene in the browser', () => {
-  let browser: Browser;
-  let site: Served;
-  beforeAll(async () => {
-    site = await serveStatic();
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await site?.close();
-  });
+  const session = useBrowserAndSite();
 
   it('pulses the point and sweeps the scan line', async () => {
-    const app = await openApp(browser, site.url, { width: 1280, height: 800 });
+    const app = await openApp(session.browser, session.site.url, { width: 1280, height: 800 });
     await app.toToolPage();
     await app.usePoint();
     expect(new Set(await sample(app, '#space0 .self', 'opacity')).size).toBeGreaterThan(2);
@@ -39,7 +29,7 @@ describeInBrowser('the awareness scene in the browser', () => {
   });
 
   it('survives speeds far beyond any use: no freeze, no error, and the page still answers', async () => {
-    const app = await openApp(browser, site.url, { width: 1280, height: 800 });
+    const app = await openApp(session.browser, session.site.url, { width: 1280, height: 800 });
     await app.toToolPage();
     await app.usePoint();
     // 1100 halvings reach 0; 1100 doublings reach Infinity. Presses straight through the page, for speed.
@@ -62,7 +52,7 @@ describeInBrowser('the awareness scene in the browser', () => {
   });
 
   it('slides the partner in and out again', async () => {
-    const app = await openApp(browser, site.url, { width: 1280, height: 800 });
+    const app = await openApp(session.browser, session.site.url, { width: 1280, height: 800 });
     await app.toToolPage();
     await app.tap('partner');
     await expect.poll(() => app.page.locator('#space1').isVisible()).toBe(true);
@@ -77,7 +67,7 @@ describeInBrowser('the awareness scene in the browser', () => {
   });
 
   it('gives the left and then the right figure full movement on a double tap of the header', async () => {
-    const app = await openApp(browser, site.url, { width: 1280, height: 800 });
+    const app = await openApp(session.browser, session.site.url, { width: 1280, height: 800 });
     await app.toToolPage();
     await app.tap('partner');
     await app.page.waitForTimeout(1200);
@@ -96,7 +86,7 @@ describeInBrowser('the awareness scene in the browser', () => {
   });
 
   it('lays the grid over the figure so its lines fall between the tap cells', async () => {
-    const app = await openApp(browser, site.url, { width: 1280, height: 800 });
+    const app = await openApp(session.browser, session.site.url, { width: 1280, height: 800 });
     await app.toToolPage();
     await app.usePoint();
     await app.openOptions();

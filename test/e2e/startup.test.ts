@@ -1,32 +1,22 @@
-import { afterAll, beforeAll, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { describeInBrowser, launchBrowser, serveStatic, type Served } from './support/browser';
+import { expect, it } from 'vitest';
+import { describeInBrowser, useBrowserAndSite } from './support/browser';
 import { openApp } from './support/app-page';
 
 describeInBrowser('start-up and layout', () => {
   /** The app loaded under a fake clock, before its second start-up stage. */
   async function openEarly(width: number, height: number) {
-    const context = await browser.newContext({ viewport: { width, height } });
+    const context = await session.browser.newContext({ viewport: { width, height } });
     const page = await context.newPage();
     await page.clock.install();
-    await page.goto(site.url);
+    await page.goto(session.site.url);
     await page.waitForSelector('#introPractice');
     return page;
   }
 
-  let browser: Browser;
-  let site: Served;
-  beforeAll(async () => {
-    site = await serveStatic();
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await site?.close();
-  });
+  const session = useBrowserAndSite();
 
   it('opens in a wide window with the menu beside the tool page and no errors', async () => {
-    const app = await openApp(browser, site.url, { width: 1280, height: 800 });
+    const app = await openApp(session.browser, session.site.url, { width: 1280, height: 800 });
     const menu = await app.box('#intro');
     const tool = await app.box('#pageWrapper');
     expect(menu.x + menu.width).toBeLessThanOrEqual(tool.x);
@@ -42,7 +32,7 @@ describeInBrowser('start-up and layout', () => {
     [600, 1000, 600, 882.08],
     [700, 900, 612.19, 900],
   ])('scales the tool page to fit a %i x %i window', async (w, h, pw, ph) => {
-    const app = await openApp(browser, site.url, { width: w, height: h });
+    const app = await openApp(session.browser, session.site.url, { width: w, height: h });
     // A tall window shows the full-size menu first; an entry brings the tool page.
     expect(await app.shown('intro')).toBe(true);
     expect(await app.shown('pageWrapper')).toBe(false);
@@ -56,7 +46,7 @@ describeInBrowser('start-up and layout', () => {
   });
 
   it('moves the awareness point where the user taps and says so', async () => {
-    const app = await openApp(browser, site.url, { width: 1280, height: 800 });
+    const app = await openApp(session.browser, session.site.url, { width: 1280, height: 800 });
     await app.toToolPage();
     await app.usePoint();
     const before = await app.frame(0);
@@ -90,7 +80,7 @@ describeInBrowser('start-up and layout', () => {
   });
 
   it('re-places the point when the window changes size, and survives tiny and huge windows', async () => {
-    const app = await openApp(browser, site.url, { width: 1280, height: 800 });
+    const app = await openApp(session.browser, session.site.url, { width: 1280, height: 800 });
     await app.toToolPage();
     await app.usePoint();
     await app.tapScene(0.3, 0.25);
@@ -130,7 +120,11 @@ describeInBrowser('start-up and layout', () => {
   it.each(['up#down', '%3Cb%3Ehi%3C%2Fb%3E', '<img src=x onerror=alert(1)>', 'x'.repeat(5000), '', '#'])(
     'takes the start-up fragment %s without breaking or writing it into the page',
     async (fragment) => {
-      const app = await openApp(browser, site.url, { width: 1280, height: 800, hash: fragment });
+      const app = await openApp(session.browser, session.site.url, {
+        width: 1280,
+        height: 800,
+        hash: fragment,
+      });
       let dialogs = 0;
       app.page.on('dialog', (d) => {
         dialogs++;

@@ -4,7 +4,7 @@ import { createServer, type Server } from 'node:http';
 import { delimiter, join, resolve } from 'node:path';
 import { chromium, type Browser } from 'playwright-core';
 import sirv from 'sirv';
-import { describe } from 'vitest';
+import { afterAll, beforeAll, describe } from 'vitest';
 
 const NAMES = ['chromium', 'chromium-browser', 'google-chrome-stable', 'google-chrome'];
 
@@ -86,4 +86,23 @@ export async function serveHost(stateFile: string, hostMode = true): Promise<Hos
   const { startHost } = (await import(entry)) as typeof import('../../../host/server');
   const host = await startHost({ root: DIST, port: 0, stateFile, hostMode, log: () => undefined });
   return { url: host.url, stateFile, close: () => host.close() };
+}
+
+export interface Session {
+  browser: Browser;
+  site: Served;
+}
+
+/** One browser and the built site for a file of tests: started before its first test, closed after its last. */
+export function useBrowserAndSite(): Session {
+  const session = {} as Session;
+  beforeAll(async () => {
+    session.site = await serveStatic();
+    session.browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await session.browser?.close();
+    await session.site?.close();
+  });
+  return session;
 }
