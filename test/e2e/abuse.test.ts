@@ -11,6 +11,8 @@ const SEED =
     ? Number(process.env.ONDREL_ABUSE_SEED) >>> 0
     : (Date.now() ^ Math.floor(Math.random() * 2 ** 32)) >>> 0;
 const ACTIONS = Number(process.env.ONDREL_ABUSE_ACTIONS ?? 2500);
+// ONDREL_ABUSE_STRAY=0 leaves out activations of controls that are not shown, to tell what a user can reach.
+const STRAY = process.env.ONDREL_ABUSE_STRAY !== '0';
 
 // Minutes answers: mostly short runs so programs step and end, and every kind of odd answer.
 const ANSWERS = [
@@ -57,6 +59,8 @@ interface BatchArgs {
   answers: string[];
   seconds: string[];
   keys: string[];
+  /** Also activate controls that are not shown (stray activations). */
+  stray: boolean;
 }
 
 /**
@@ -168,6 +172,7 @@ function actionBatch(a: BatchArgs): { s: number; log: string[] } {
     } else if (k < 0.83) {
       const el = byId(pick(MENU));
       if (shown(el)) log.push(`menu ${tapEl(el)}`);
+      else if (!a.stray) log.push(`menu not shown ${name(el)}`);
       else {
         el.click();
         log.push(`menu stray click ${name(el)}`);
@@ -183,12 +188,12 @@ function actionBatch(a: BatchArgs): { s: number; log: string[] } {
       const kk = pick(a.keys);
       key(target, kk);
       log.push(`key "${kk}" on ${name(target)}`);
-    } else {
+    } else if (a.stray) {
       const all = [...document.querySelectorAll<HTMLElement>('button, [role=button], #mainMsg')];
       const el = pick(all);
       el.click();
       log.push(`stray click ${name(el)}${shown(el) ? '' : ' (hidden)'}`);
-    }
+    } else log.push('no stray click');
   }
   return { s, log };
 }
@@ -297,7 +302,8 @@ describeInBrowser('robust under abuse', () => {
     let superseded = 0;
     page.on('requestfailed', (r) => {
       const why = r.failure()?.errorText ?? '';
-      if (why === 'net::ERR_ABORTED' && /\.(mp3|png)$/.test(new URL(r.url()).pathname)) superseded++;
+      if (why === 'net::ERR_ABORTED' && /\.(mp3|png|jpe?g|webp|svg)$/.test(new URL(r.url()).pathname))
+        superseded++;
       else failures.push(`${r.url()} ${why}`);
     });
     // Time moves only when the test moves it, so a replay sees the same timers fire between the same actions.
@@ -312,6 +318,17 @@ describeInBrowser('robust under abuse', () => {
     let done = 0;
     let batch = 0;
     let fakeMs = 0;
+    let programsSeen = 0;
+    let endedAlone = 0;
+    let last = 0;
+    const workout = async (): Promise<boolean> => {
+      const w = await page.evaluate(
+        () => (window as unknown as { __ondrel: { app: { workout: number } } }).__ondrel.app.workout,
+      );
+      if (w === 1 && last === 0) programsSeen++;
+      last = w;
+      return w === 1;
+    };
     const runFor = async (ms: number): Promise<void> => {
       note(`(time +${ms} ms)`);
       fakeMs += ms;
@@ -337,6 +354,7 @@ describeInBrowser('robust under abuse', () => {
         answers: ANSWERS,
         seconds: SECONDS,
         keys: KEYS,
+        stray: STRAY,
       });
       rng.s = res.s;
       done += res.log.length;
@@ -375,9 +393,13 @@ describeInBrowser('robust under abuse', () => {
         await page.mouse.click(x, y);
       }
 
+      // Now and then a long quiet spell, so that programs left alone run to their end.
+      const running = await workout();
       const t = rng.next();
       if (t < 0.45) await runFor(rng.int(1000));
       else if (t < 0.8) await runFor(rng.int(20_001));
+      else if (t < 0.86) await runFor(rng.int(180_001));
+      if (running && !(await workout())) endedAlone++;
       await check(`batch ${batch}`);
     }
 
@@ -400,18 +422,15 @@ describeInBrowser('robust under abuse', () => {
       afterFirst.join() !== before.join() || afterSecond.join() !== afterFirst.join(),
       `seed ${SEED}: a tap on the scene changed nothing (${before.join(' | ')})`,
     ).toBe(true);
-    expect(
-      await page.evaluate(
-        () => (window as unknown as { __ondrel: { app: { workout: number } } }).__ondrel.app.workout,
-      ),
-    ).toBe(0);
+    expect(await workout()).toBe(false);
     await check('the final taps');
     expect(failures, `seed ${SEED}: failed requests`).toEqual([]);
 
     const seconds = (Date.now() - started) / 1000;
     console.log(
       `abuse: seed ${SEED}, ${done} actions in ${batch} batches, ${seconds.toFixed(1)} s, ` +
-        `${(fakeMs / 60000).toFixed(1)} fake minutes, ${superseded} superseded loads`,
+        `${(fakeMs / 60000).toFixed(1)} fake minutes, ${superseded} superseded loads, ` +
+        `programs seen running ${programsSeen}, ended while left alone ${endedAlone}`,
     );
     await app.close();
   }, 240_000);
