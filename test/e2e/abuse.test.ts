@@ -1,6 +1,6 @@
 // Thousands of random user actions under a fake clock. Seeded, so a failure can be replayed:
 //   ONDREL_ABUSE_SEED=<seed> npx vitest run -c vitest.e2e.config.ts test/e2e/abuse.test.ts
-// ONDREL_ABUSE_ACTIONS sets how many actions to fire (default 2500).
+// ONDREL_ABUSE_ACTIONS sets how many actions to fire (default 3000).
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { describeInBrowser, launchBrowser, serveStatic, type Served } from './support/browser';
@@ -10,7 +10,7 @@ const SEED =
   process.env.ONDREL_ABUSE_SEED !== undefined
     ? Number(process.env.ONDREL_ABUSE_SEED) >>> 0
     : (Date.now() ^ Math.floor(Math.random() * 2 ** 32)) >>> 0;
-const ACTIONS = Number(process.env.ONDREL_ABUSE_ACTIONS ?? 2500);
+const ACTIONS = Number(process.env.ONDREL_ABUSE_ACTIONS ?? 3000);
 // ONDREL_ABUSE_STRAY=0 leaves out activations of controls that are not shown, to tell what a user can reach.
 const STRAY = process.env.ONDREL_ABUSE_STRAY !== '0';
 
@@ -265,6 +265,27 @@ describeInBrowser('robust under abuse', () => {
   afterAll(async () => {
     await browser?.close();
     await site?.close();
+  });
+
+  // Found by the run above (seed 350108893): a click reaching the hidden journey page's button while a change
+  // process ran started a chakra journey beside it, two programs at once.
+  it('passes over a stray activation of a control that is not shown', async () => {
+    const app = await openApp(browser, site.url, { width: 1280, height: 800, clock: true });
+    await app.tapMenu(1);
+    await app.tap('change1');
+    await app.answerPrompt('1');
+    const header = await app.header();
+    await app.page.evaluate(() => {
+      document.querySelector<HTMLElement>('#journies_page .chakSeq')!.click();
+      document.getElementById('prompt_ok')!.click();
+    });
+    await app.runFor(100);
+    expect(await app.shown('prompt')).toBe(false);
+    expect(await app.header()).toBe(header);
+    const p = await probe(app.page);
+    expect(p.state).toContain('"armed":["changeTimer"]');
+    expect([...p.bad, ...p.thrown, ...app.errors]).toEqual([]);
+    await app.close();
   });
 
   it(`survives ${ACTIONS} random actions (seed ${SEED}; replay with ONDREL_ABUSE_SEED=${SEED})`, async () => {
