@@ -255,6 +255,30 @@ async function setHidden(page: Page, hidden: boolean): Promise<void> {
   }, hidden);
 }
 
+/** Seeds the app's random draws, so a run replays, and records what the page throws or leaves unhandled. */
+function seeded(seed: number) {
+  return async (page: Page): Promise<void> => {
+    await page.addInitScript((seed) => {
+      // The app's own random draws follow the seed too, so a run replays.
+      let s = seed ^ 0x9e3779b9;
+      Math.random = () => {
+        s = (s + 0x6d2b79f5) | 0;
+        let t = Math.imul(s ^ (s >>> 15), 1 | s);
+        t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
+        return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+      };
+      const w = window as unknown as { __abuseThrown: string[] };
+      w.__abuseThrown = [];
+      window.addEventListener('error', (e) =>
+        w.__abuseThrown.push(`error: ${e.message} ${(e.error as Error | undefined)?.stack ?? ''}`),
+      );
+      window.addEventListener('unhandledrejection', (e) =>
+        w.__abuseThrown.push(`unhandled rejection: ${String((e.reason as Error)?.stack ?? e.reason)}`),
+      );
+    }, seed);
+  };
+}
+
 describeInBrowser('robust under abuse', () => {
   let browser: Browser;
   let site: Served;
@@ -270,7 +294,12 @@ describeInBrowser('robust under abuse', () => {
   // Found by the run above (seed 350108893): a click reaching the hidden journey page's button while a change
   // process ran started a chakra journey beside it, two programs at once.
   it('passes over a stray activation of a control that is not shown', async () => {
-    const app = await openApp(browser, site.url, { width: 1280, height: 800, clock: true });
+    const app = await openApp(browser, site.url, {
+      width: 1280,
+      height: 800,
+      clock: true,
+      beforeLoad: seeded(1),
+    });
     await app.tapMenu(1);
     await app.tap('change1');
     await app.answerPrompt('1');
@@ -295,26 +324,7 @@ describeInBrowser('robust under abuse', () => {
       width: 1200,
       height: 800,
       clock: true,
-      async beforeLoad(page) {
-        await page.addInitScript((seed) => {
-          // The app's own random draws follow the seed too, so a run replays.
-          let s = seed ^ 0x9e3779b9;
-          Math.random = () => {
-            s = (s + 0x6d2b79f5) | 0;
-            let t = Math.imul(s ^ (s >>> 15), 1 | s);
-            t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
-            return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-          };
-          const w = window as unknown as { __abuseThrown: string[] };
-          w.__abuseThrown = [];
-          window.addEventListener('error', (e) =>
-            w.__abuseThrown.push(`error: ${e.message} ${(e.error as Error | undefined)?.stack ?? ''}`),
-          );
-          window.addEventListener('unhandledrejection', (e) =>
-            w.__abuseThrown.push(`unhandled rejection: ${String((e.reason as Error)?.stack ?? e.reason)}`),
-          );
-        }, SEED);
-      },
+      beforeLoad: seeded(SEED),
     });
     const { page } = app;
     // A clip or picture the app replaces while it still loads is aborted by the browser: that is the
