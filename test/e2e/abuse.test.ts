@@ -408,13 +408,20 @@ describeInBrowser('robust under abuse', () => {
           await setHidden(page, false);
         }
       } else if (r < 0.12) {
+        // Two real taps on the header, inside or outside the double tap's 800 ms; where it is, at each tap.
         const gap = rng.int(1200);
-        note(`header tap, ${gap} ms, header tap`);
-        done += 2;
-        const b = await app.box('#mainMsg');
-        await page.mouse.click(b.x + b.width * rng.next(), b.y + b.height / 2);
-        await runFor(gap);
-        await page.mouse.click(b.x + b.width * rng.next(), b.y + b.height / 2);
+        const fx = [rng.next(), rng.next()];
+        for (const [k, f] of fx.entries()) {
+          if (k === 1) await runFor(gap);
+          const b = await page.locator('#mainMsg').boundingBox();
+          if (!b) {
+            note('header tap: header not shown');
+            continue;
+          }
+          note(`header tap at ${Math.round(b.x + b.width * f)},${Math.round(b.y + b.height / 2)}`);
+          done++;
+          await page.mouse.click(b.x + b.width * f, b.y + b.height / 2);
+        }
       } else if (r < 0.15) {
         const vp = page.viewportSize()!;
         const x = rng.int(vp.width);
