@@ -305,7 +305,14 @@ function tapOf(e: MouseEvent): Tap {
 export function createInput(): InputPort {
   return {
     onActivate(ref, handler) {
-      each(ref, (el) => el.addEventListener('click', (e) => handler(tapOf(e))));
+      each(ref, (el) =>
+        el.addEventListener('click', (e) => {
+          // A control that is not displayed cannot be meant: a click that still reaches it (from a script, or a
+          // key on a control hidden while it held the focus) would start what its page no longer offers.
+          if (el.getClientRects().length === 0) return;
+          handler(tapOf(e));
+        }),
+      );
     },
     onKey(ref, handler) {
       each(ref, (el) =>

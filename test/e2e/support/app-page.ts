@@ -7,6 +7,8 @@ export interface OpenOptions {
   hash?: string;
   /** Install Playwright's fake clock before the app loads. */
   clock?: boolean;
+  /** Runs once the page exists and before the app loads (init scripts, extra listeners). */
+  beforeLoad?: (page: Page) => Promise<void>;
 }
 
 export interface AppPage {
@@ -68,6 +70,7 @@ export async function openApp(browser: Browser, url: string, opts: OpenOptions =
     };
   });
   if (opts.clock) await page.clock.install();
+  if (opts.beforeLoad) await opts.beforeLoad(page);
   await page.goto(url + (opts.hash ? `#${opts.hash}` : ''));
   // Under the fake clock the start-up's second stage waits for time to be moved on.
   if (opts.clock) await page.clock.runFor(600);
