@@ -1,5 +1,6 @@
 // Thousands of random user actions under a fake clock. Seeded, so a failure can be replayed:
 //   ONDREL_ABUSE_SEED=<seed> npx vitest run -c vitest.e2e.config.ts test/e2e/abuse.test.ts
+// Without a seed each run draws a new one, except under CI, which replays one fixed seed so a run is repeatable.
 // ONDREL_ABUSE_ACTIONS sets how many actions to fire (default 3000).
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
@@ -9,7 +10,9 @@ import { openApp, type AppPage } from './support/app-page';
 const SEED =
   process.env.ONDREL_ABUSE_SEED !== undefined
     ? Number(process.env.ONDREL_ABUSE_SEED) >>> 0
-    : (Date.now() ^ Math.floor(Math.random() * 2 ** 32)) >>> 0;
+    : process.env.CI
+      ? 20261223
+      : (Date.now() ^ Math.floor(Math.random() * 2 ** 32)) >>> 0;
 const ACTIONS = Number(process.env.ONDREL_ABUSE_ACTIONS ?? 3000);
 // ONDREL_ABUSE_STRAY=0 leaves out activations of controls that are not shown, to tell what a user can reach.
 const STRAY = process.env.ONDREL_ABUSE_STRAY !== '0';
