@@ -21,8 +21,7 @@ export const practiceVideos: readonly [PracticeVideo, PracticeVideo, PracticeVid
   },
   {
     title: 'A Change Process With a Partner',
-    description:
-      'See the four steps of a change unfold, with a partner figure joining part of the way.',
+    description: 'See the four steps of a change unfold, with a partner figure joining part of the way.',
     src: 'videos/change-with-partner.mp4',
   },
 ];

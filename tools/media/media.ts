@@ -24,7 +24,7 @@ const WIDTH = 540;
 const HEIGHT = 880;
 const TOOL_PAGE_HEIGHT = 794;
 const FPS = 20;
-const CRF = 30;
+const CRF = 28;
 
 interface Clip {
   src: string;
@@ -188,7 +188,15 @@ function paceAt(paces: Pace[], t: number): Pace & { until: number } {
 }
 
 async function duration(file: string): Promise<number> {
-  const { stdout } = await run('ffprobe', ['-v', 'error', '-show_entries', 'format=duration', '-of', 'csv=p=0', file]);
+  const { stdout } = await run('ffprobe', [
+    '-v',
+    'error',
+    '-show_entries',
+    'format=duration',
+    '-of',
+    'csv=p=0',
+    file,
+  ]);
   return Number(stdout.trim());
 }
 
@@ -413,7 +421,8 @@ async function pictures(browser: Browser, url: string): Promise<void> {
   try {
     const { app } = take;
     await app.toToolPage();
-    for (let i = 0; i < 2 && (await app.label('shape0')) !== 'Awareness = Point'; i++) await app.tap('shape0');
+    for (let i = 0; i < 2 && (await app.label('shape0')) !== 'Awareness = Point'; i++)
+      await app.tap('shape0');
     await app.openOptions();
     await app.tap('grid');
     await app.tap('controls1');
