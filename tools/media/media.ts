@@ -435,23 +435,27 @@ async function pictures(browser: Browser, url: string): Promise<void> {
   } finally {
     await take.close();
   }
-  // A few seconds of the chakra journey's sped-up part, small and in few colours.
-  const src = join(VIDEO_DIR, FILES.chakras);
-  const gif = join(DOCS, 'journey.gif');
+}
+
+/** The sped-up climb through the head of the chakra journey, as a small animation for the README. */
+async function journeyGif(video: string, from: number, to: number): Promise<void> {
+  await mkdir(DOCS, { recursive: true });
   await run('ffmpeg', [
     '-y',
     '-v',
     'error',
     '-ss',
-    '13',
+    from.toFixed(2),
     '-t',
-    '6',
+    (to - from).toFixed(2),
     '-i',
-    src,
+    video,
     '-filter_complex',
-    'fps=8,crop=540:794:0:0,scale=270:-2:flags=lanczos,split[a][b];' +
+    `fps=8,crop=${WIDTH}:${TOOL_PAGE_HEIGHT}:0:0,scale=270:-2:flags=lanczos,split[a][b];` +
       '[a]palettegen=max_colors=96:stats_mode=diff[p];[b][p]paletteuse=dither=bayer:bayer_scale=4:diff_mode=rectangle',
-    gif,
+    '-loop',
+    '0',
+    join(DOCS, 'journey.gif'),
   ]);
 }
 
@@ -473,14 +477,25 @@ export async function main(args: string[]): Promise<void> {
         await encode(take, end, out);
         const size = (await stat(out)).size;
         console.log(`${FILES[name]}: ${(await duration(out)).toFixed(1)} s, ${(size / 1e6).toFixed(2)} MB`);
+        if (name === 'chakras') {
+          // The last sped-up stretch: from energy 5 up to the journey's end.
+          const fast = take.paces.findLastIndex((p) => p.speed !== 1);
+          const from = warp(take.paces, take.paces[fast]!.from);
+          const to = warp(take.paces, take.paces[fast + 1]!.from);
+          await journeyGif(out, from, to);
+          console.log(
+            `docs/journey.gif: ${((await stat(join(DOCS, 'journey.gif'))).size / 1e3).toFixed(0)} kB`,
+          );
+        }
       } finally {
         await take.close();
       }
     }
     if (withPictures) {
       await pictures(browser, site.url);
-      for (const f of ['tool-page.png', 'journey.gif'])
-        console.log(`docs/${f}: ${((await stat(join(DOCS, f))).size / 1e3).toFixed(0)} kB`);
+      console.log(
+        `docs/tool-page.png: ${((await stat(join(DOCS, 'tool-page.png'))).size / 1e3).toFixed(0)} kB`,
+      );
     }
   } finally {
     await browser.close();

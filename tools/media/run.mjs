@@ -1,11 +1,12 @@
 // Remakes the practice videos (assets/videos/) and the README pictures (docs/) from the built app:
 //
-//   npm run media                 everything
-//   npm run media -- pictures     only the README pictures
-//   npm run media -- awareness    only the named videos (awareness, chakras, change)
+//   npm run media                               everything: builds, records, builds again with the new videos
+//   node tools/media/run.mjs awareness change   only the named videos (awareness, chakras, change)
+//   node tools/media/run.mjs pictures           only the tool page picture
 //
-// Needs Chromium (Debian's /usr/bin/chromium, or CHROMIUM_PATH) and Debian's ffmpeg. `npm run media` builds
-// dist/ first; the recorder drives the built app in real time, so a run takes about six minutes.
+// docs/journey.gif is cut from the chakra journey video, so it is remade with that video. Needs Chromium
+// (Debian's /usr/bin/chromium, or CHROMIUM_PATH), Debian's ffmpeg and a built dist/. The app runs in real
+// time while it is recorded, so a whole run takes about six minutes.
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createServer } from 'vite';
