@@ -65,8 +65,8 @@ function fillPageContent(videoSettings: readonly (string | undefined)[]): void {
   const addresses = videoAddresses(videoSettings);
   practiceVideos.forEach((v, i) => {
     const n = i + 1;
-    io.screen.setHtml({ container: 'practiceVideos', cls: `videoTitle${n}` }, escapeHtml(v.title));
-    io.screen.setHtml({ container: 'practiceVideos', cls: `videoDesc${n}` }, escapeHtml(v.description));
+    io.screen.setHtml({ cls: `videoTitle${n}` }, escapeHtml(v.title));
+    io.screen.setHtml({ cls: `videoDesc${n}` }, escapeHtml(v.description));
     // A source child rather than a src attribute: the player picks it up without loading anything yet.
     const src = escapeHtml(addresses[i]!);
     io.screen.setHtml(
