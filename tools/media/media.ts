@@ -290,7 +290,7 @@ async function awareness(take: Take): Promise<number> {
     await app.tap('shape0');
     await sleep(2200);
   }
-  await say('Tap the figure: the point moves there, and the voice names the movement.');
+  await say('Tap the figure: the point moves to the place you tap.');
   await sleep(1500);
   for (const [x, y] of [
     [0.5, 0.22],
