@@ -31,5 +31,8 @@ Object.defineProperty(window, '__ondrel', {
   value: Object.freeze({ app, spaces, timers }),
 });
 
-// Module scripts run after the document is parsed, so every element exists by now.
-pageReady();
+// Module scripts run after the document is parsed, so every element exists by now. A deployment may
+// point the practice videos at other direct video files when it builds (VITE_VIDEO1_URL … _3).
+// (Typed here by hand: the test build of this file has no vite types.)
+const env = (import.meta as ImportMeta & { env?: Record<string, string | undefined> }).env ?? {};
+pageReady([env.VITE_VIDEO1_URL, env.VITE_VIDEO2_URL, env.VITE_VIDEO3_URL]);

@@ -27,7 +27,7 @@ import { do_reset, headerTap, partnerButton, partnerScreenPrepare, draw } from '
 import { calcSelfPos, changeState, handleSceneClickOrTouch, handleSceneKey } from '../scene/space';
 import { axesButton, genderButton, gridButton, rotateButton, sceneButton } from '../scene/view';
 import { bub_next, bub_prev, bub_stop, helpButton } from './bubble';
-import { resizeScreen } from './layout';
+import { resizeScreen, VIDEO_PLAYERS } from './layout';
 import {
   basicMapsButton,
   closePage,
@@ -47,6 +47,7 @@ import {
   showIntro,
 } from './menu';
 import { ideaParagraph } from './page-content';
+import { practiceVideos, videoAddresses } from './video-content';
 
 const READY_DELAY_MS = 500;
 
@@ -55,17 +56,29 @@ function escapeHtml(t: string): string {
 }
 
 /** Texts the page shows from the content tables, so what is shown and what is spoken stay the same. */
-function fillPageContent(): void {
+function fillPageContent(videoSettings: readonly (string | undefined)[]): void {
   const options = ['<option value="0">RANDOMLY CHOSEN -OR-</option>'];
   for (let k = 1; k <= 10; k++)
     options.push(`<option value="${k}">${escapeHtml(affirms[2 * k - 1] ?? '')}</option>`);
   io.screen.setHtml('affirmSelect', options.join(''));
   io.screen.setHtml('ideaText', escapeHtml(ideaParagraph));
+  const addresses = videoAddresses(videoSettings);
+  practiceVideos.forEach((v, i) => {
+    const n = i + 1;
+    io.screen.setHtml({ cls: `videoTitle${n}` }, escapeHtml(v.title));
+    io.screen.setHtml({ cls: `videoDesc${n}` }, escapeHtml(v.description));
+    // A source child rather than a src attribute: the player picks it up without loading anything yet.
+    const src = escapeHtml(addresses[i]!);
+    io.screen.setHtml(
+      VIDEO_PLAYERS[i]!,
+      `<source src="${src}">This browser cannot play the video here: <a href="${src}">open it</a>.`,
+    );
+  });
 }
 
-/** First stage: as soon as the page's elements exist. */
-export function pageReady(): void {
-  fillPageContent();
+/** First stage: as soon as the page's elements exist. `videoSettings`: the deployment's video addresses. */
+export function pageReady(videoSettings: readonly (string | undefined)[] = []): void {
+  fillPageContent(videoSettings);
   io.screen.hide('pageWrapper');
   resizeScreen();
   showIntro();

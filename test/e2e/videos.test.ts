@@ -1,0 +1,91 @@
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import type { Browser } from 'playwright-core';
+import { describeInBrowser, launchBrowser, serveStatic, type Served } from './support/browser';
+import { openApp, type AppPage } from './support/app-page';
+import { practiceVideos } from '../../src/shell/video-content';
+
+interface Player {
+  src: string;
+  time: number;
+  paused: boolean;
+  error: number | null;
+}
+
+const players = (app: AppPage): Promise<Player[]> =>
+  app.page.evaluate(() =>
+    ['video1', 'video2', 'video3'].map((id) => {
+      const v = document.getElementById(id) as HTMLVideoElement;
+      return { src: v.currentSrc, time: v.currentTime, paused: v.paused, error: v.error?.code ?? null };
+    }),
+  );
+
+/** Starts the players (muted, as a page may without a tap) and waits until each has moved on. */
+async function playAll(app: AppPage, ids: string[]): Promise<void> {
+  await app.page.evaluate(async (list) => {
+    for (const id of list) {
+      const v = document.getElementById(id) as HTMLVideoElement;
+      v.muted = true;
+      await v.play();
+    }
+  }, ids);
+  await app.page.waitForFunction(
+    (list) => list.every((id) => (document.getElementById(id) as HTMLVideoElement).currentTime > 0.5),
+    ids,
+    { timeout: 15_000 },
+  );
+}
+
+describeInBrowser('the practice videos', () => {
+  let browser: Browser;
+  let site: Served;
+  beforeAll(async () => {
+    site = await serveStatic();
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await site?.close();
+  });
+
+  it('shows each video with its title and description, and each one loads and plays', async () => {
+    const app = await openApp(browser, site.url, { width: 600, height: 1000 });
+    await app.tapMenu(3);
+    const entries = await app.page.locator('.practiceVideo').allInnerTexts();
+    expect(entries.map((t) => t.replace(/\s+/g, ' ').trim())).toEqual(
+      practiceVideos.map((v) => `${v.title} ${v.description}`),
+    );
+    // Nothing is fetched before a video is asked for.
+    expect((await players(app)).map((p) => p.time)).toEqual([0, 0, 0]);
+    await playAll(app, ['video1', 'video2', 'video3']);
+    const now = await players(app);
+    now.forEach((p, i) => {
+      expect(p.error).toBeNull();
+      expect(p.paused).toBe(false);
+      expect(new URL(p.src).pathname).toBe(`/${practiceVideos[i]!.src}`);
+    });
+    expect(app.errors).toEqual([]);
+    await app.close();
+  });
+
+  it.each([
+    ['practiceUse', 'scene'],
+    ['practice_close', 'intro'],
+  ])('closing the page through %s stops the videos and rewinds them', async (control, shown) => {
+    const app = await openApp(browser, site.url, { width: 600, height: 1000 });
+    await app.tapMenu(3);
+    await playAll(app, ['video1', 'video3']);
+    await app.tap(control);
+    expect(await app.shown('practice_page')).toBe(false);
+    expect(await app.shown(shown)).toBe(true);
+    const before = await players(app);
+    expect(before.map((p) => [p.paused, p.time])).toEqual([
+      [true, 0],
+      [true, 0],
+      [true, 0],
+    ]);
+    // Stopped, not just paused for a frame: the time stays at the start.
+    await app.page.waitForTimeout(400);
+    expect((await players(app)).map((p) => p.time)).toEqual([0, 0, 0]);
+    await app.close();
+  });
+});
