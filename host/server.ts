@@ -36,7 +36,8 @@ const CSP = [
   "script-src 'self'",
   "style-src 'self' 'unsafe-inline'",
   "img-src 'self' data:",
-  "media-src 'self'",
+  // The practice videos may be pointed at direct video files hosted elsewhere.
+  "media-src 'self' https:",
   "connect-src 'self'",
   // The practice page embeds externally hosted video players.
   'frame-src https:',
