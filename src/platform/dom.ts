@@ -23,6 +23,44 @@ const fades = new WeakMap<HTMLElement, Animation>();
 const moves = new WeakMap<HTMLElement, Animation>();
 const loops = new WeakMap<HTMLElement, Animation>();
 
+// A loop on an element that is not rendered (a hidden scan line, the partner's space while it is off) cannot
+// run on the compositor, so the browser would step it on the main thread every frame for nothing. It sleeps
+// instead, keeping its start time so its phase is unchanged, and wakes when the element shows again.
+const looping = new Set<HTMLElement>();
+const asleep = new WeakMap<Animation, CSSNumberish | null>();
+
+function syncLoops(): void {
+  for (const el of looping) {
+    const a = loops.get(el);
+    if (!a) {
+      looping.delete(el);
+      continue;
+    }
+    const seen = el.checkVisibility();
+    if (!seen && a.playState === 'running') {
+      asleep.set(a, a.startTime);
+      a.pause();
+    } else if (seen && asleep.has(a)) {
+      const start = asleep.get(a)!;
+      asleep.delete(a);
+      a.play();
+      a.startTime = start;
+    }
+  }
+}
+
+let settling = false;
+
+/** After what is shown may have changed, once the current operation is over. */
+function settleSoon(): void {
+  if (settling) return;
+  settling = true;
+  queueMicrotask(() => {
+    settling = false;
+    syncLoops();
+  });
+}
+
 function stopFade(el: HTMLElement): void {
   const a = fades.get(el);
   if (!a) return;
@@ -32,6 +70,7 @@ function stopFade(el: HTMLElement): void {
 }
 
 function display(el: HTMLElement, on: boolean): void {
+  settleSoon();
   if (!on) {
     el.hidden = true;
     el.style.display = 'none';
@@ -93,6 +132,8 @@ const preloaded = new Map<string, HTMLImageElement>();
 const MIN_LOOP_MS = 50;
 
 export function createScreen(): PresentationPort {
+  // Style rules may show or hide elements as the window changes shape.
+  window.addEventListener('resize', settleSoon);
   return {
     show: (ref) =>
       each(ref, (el) => {
@@ -148,8 +189,14 @@ export function createScreen(): PresentationPort {
         return el.value;
       return '';
     },
-    addClass: (ref, cls) => each(ref, (el) => el.classList.add(cls)),
-    removeClass: (ref, cls) => each(ref, (el) => el.classList.remove(cls)),
+    addClass(ref, cls) {
+      settleSoon();
+      each(ref, (el) => el.classList.add(cls));
+    },
+    removeClass(ref, cls) {
+      settleSoon();
+      each(ref, (el) => el.classList.remove(cls));
+    },
     hasClass: (ref, cls) => resolve(ref).some((el) => el.classList.contains(cls)),
     isVisible: (ref) => resolve(ref).some((el) => el.getClientRects().length > 0),
     place: (ref, p) => each(ref, (el) => commit(el, styleOf(p))),
@@ -189,9 +236,11 @@ export function createScreen(): PresentationPort {
     },
     loop(ref, name, periodS) {
       const def = LOOPS[name];
+      settleSoon();
       each(ref, (el) => {
         loops.get(el)?.cancel();
         loops.delete(el);
+        looping.delete(el);
         if (!def) return;
         const frame = (v: number): Keyframe =>
           def.property === 'opacity' ? { opacity: v } : { transform: `${def.property}(${v}%)` };
@@ -211,6 +260,7 @@ export function createScreen(): PresentationPort {
             easing: 'linear',
           }),
         );
+        looping.add(el);
       });
     },
     setFontSize: (ref, px) =>
