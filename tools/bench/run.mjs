@@ -77,6 +77,36 @@ async function freshHost() {
   });
 }
 
+// Frame pictures each page has asked the network for (the fake clock hides Resource Timing from the page).
+const fetchedFrames = new WeakMap();
+
+function watchFrames(page) {
+  const seen = new Set();
+  fetchedFrames.set(page, seen);
+  page.on('request', (r) => {
+    if (FRAME.test(r.url())) seen.add(r.url());
+  });
+}
+
+/** URLs of loads the page itself cut short (a newer picture or clip took the element's place). */
+function watchCutShort(page) {
+  const cut = new Set();
+  page.on('requestfailed', (r) => {
+    if (r.failure()?.errorText === 'net::ERR_ABORTED') cut.add(r.url());
+  });
+  return cut;
+}
+
+/** Uncaught errors and failed loads; a load cut short by a newer picture or clip is the browser's normal way. */
+function reportErrors(errors, cut = new Set()) {
+  const isCut = (e) => e.startsWith('requestfailed: ') && cut.has(e.slice('requestfailed: '.length));
+  const rest = errors.filter((e) => !isCut(e));
+  figure('page errors, console errors, failed loads', rest.length, '', { text: '0', ok: rest.length === 0 });
+  for (const e of rest) note(e);
+  const n = errors.length - rest.length;
+  if (n) note(`loads cut short because a newer picture or clip replaced them (not errors): ${n}`);
+}
+
 // ---- sizes --------------------------------------------------------------------------------------------
 
 function gzipped(files) {
@@ -234,7 +264,10 @@ async function transfers(browser, { width, height, name }) {
   const toolShown = await shownFolders(page);
   figure('until the tool page shows and the network is quiet: bytes', bytesOf(tool) / KB, 'KB');
   figure('until the tool page shows and the network is quiet: requests', tool.length, 'requests');
-  reportFolders('tool page', frameFolders(tool), toolShown);
+  const toolOnly = tool.slice(settled.length);
+  figure('  of which after the first screen: bytes', bytesOf(toolOnly) / KB, 'KB');
+  figure('  of which after the first screen: requests', toolOnly.length, 'requests');
+  reportFolders('tool page (fetched after the first screen)', frameFolders(toolOnly), toolShown);
   await context.close();
   await host.close();
 }
@@ -242,44 +275,87 @@ async function transfers(browser, { width, height, name }) {
 // ---- main thread ---------------------------------------------------------------------------------------
 
 async function idleMainThread(browser, { openApp }) {
-  section('Main thread on an idle scene, partner on, both indicators looping');
+  section('Main thread on an idle tool page (CDP Performance metrics, thread time)');
   const host = await freshHost();
   const app = await openApp(browser, host.url);
-  await app.toToolPage();
-  await app.tap('partner');
-  await app.page.waitForTimeout(3000);
+  const cut = watchCutShort(app.page);
   const cdp = await app.context.newCDPSession(app.page);
-  const loops = await app.page.evaluate(
-    () =>
-      document
-        .getAnimations()
-        .filter((a) => a.playState === 'running' && a.effect?.getTiming().iterations === Infinity).length,
-  );
-  figure('looping indicator animations running', loops, 'animations', {
-    text: '2 (one per figure)',
-    ok: loops === 2,
-  });
   await cdp.send('Performance.enable', { timeDomain: 'threadTicks' });
   const read = async () =>
     Object.fromEntries((await cdp.send('Performance.getMetrics')).metrics.map((m) => [m.name, m.value]));
+  const loopsRunning = () =>
+    app.page.evaluate(
+      () =>
+        document
+          .getAnimations()
+          .filter((a) => a.playState === 'running' && a.effect?.getTiming().iterations === Infinity).length,
+    );
   const SECONDS = 5;
-  const a = await read();
-  await app.page.waitForTimeout(SECONDS * 1000);
-  const b = await read();
-  const per = (k) => ((b[k] - a[k]) * 1000) / SECONDS;
-  const task = per('TaskDuration');
-  figure(`main-thread task time per second (over ${SECONDS} s)`, task, 'ms/s', {
-    text: '< 1 ms/s',
-    ok: task < 1,
+  async function measure(what, target) {
+    // Let the opening narration, fades and moves finish: idle means nothing but the loops.
+    await app.page.waitForTimeout(4000);
+    const loops = await loopsRunning();
+    figure(`${what}: looping indicator animations running`, loops, 'animations');
+    const a = await read();
+    await app.page.waitForTimeout(SECONDS * 1000);
+    const b = await read();
+    const per = (k) => ((b[k] - a[k]) * 1000) / SECONDS;
+    const task = per('TaskDuration');
+    figure(
+      `${what}: main-thread task time per second (over ${SECONDS} s)`,
+      task,
+      'ms/s',
+      target ? { text: '< 1 ms/s', ok: task < 1 } : undefined,
+    );
+    figure(`${what}:   of which script`, per('ScriptDuration'), 'ms/s');
+    figure(`${what}:   of which style recalculation`, per('RecalcStyleDuration'), 'ms/s');
+    figure(`${what}:   of which layout`, per('LayoutDuration'), 'ms/s');
+    figure(
+      `${what}: style recalculations per second`,
+      (b.RecalcStyleCount - a.RecalcStyleCount) / SECONDS,
+      '/s',
+    );
+    return loops;
+  }
+  await app.toToolPage();
+  await measure('one figure', false);
+  await app.tap('partner');
+  const loops = await measure('partner on, both indicators', true);
+  figure('partner on: loops running, one per shown indicator', loops, 'animations', {
+    text: '2 (one per figure)',
+    ok: loops === 2,
   });
-  figure('  of which script', per('ScriptDuration'), 'ms/s');
-  figure('  of which style recalculation', per('RecalcStyleDuration'), 'ms/s');
-  figure('  of which layout', per('LayoutDuration'), 'ms/s');
-  figure('style recalculations per second', (b.RecalcStyleCount - a.RecalcStyleCount) / SECONDS, '/s');
-  figure('layouts per second', (b.LayoutCount - a.LayoutCount) / SECONDS, '/s');
-  if (app.errors.length) note(`page errors: ${app.errors.join(' | ')}`);
+  reportErrors(app.errors, cut);
   await app.close();
   await host.close();
+  await browserFloor(browser, loops);
+}
+
+// What this browser spends on its own for composited loops: a bare page with the same number of opacity
+// loops (frame presentation is reported back to the main thread every frame, page work or not).
+async function browserFloor(browser, n) {
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  await page.setContent(
+    '<div style="width:100px;height:100px;background:#888"></div>'.repeat(Math.max(1, n)),
+  );
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Performance.enable', { timeDomain: 'threadTicks' });
+  const task = async () =>
+    (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'TaskDuration').value;
+  const over = async (s) => {
+    await page.waitForTimeout(1000);
+    const a = await task();
+    await page.waitForTimeout(s * 1000);
+    return (((await task()) - a) * 1000) / s;
+  };
+  figure('for comparison, a bare page with no animation', await over(5), 'ms/s');
+  await page.evaluate(() => {
+    for (const d of document.querySelectorAll('div'))
+      d.animate([{ opacity: 0 }, { opacity: 1 }], { duration: 1100, iterations: Infinity });
+  });
+  figure(`for comparison, a bare page with ${n} composited opacity loops`, await over(5), 'ms/s');
+  await context.close();
 }
 
 // ---- tap to new frame ----------------------------------------------------------------------------------
@@ -290,7 +366,9 @@ async function idleMainThread(browser, { openApp }) {
 function installTapProbe() {
   const w = window;
   w.__taps = [];
+  w.__probe = true;
   window.addEventListener('click', (e) => {
+    if (!w.__probe) return;
     const img = [...document.querySelectorAll('.person')].find(
       (i) => i.dataset.seen !== i.getAttribute('src'),
     );
@@ -311,11 +389,12 @@ function installTapProbe() {
     requestAnimationFrame(tick);
   });
   for (const i of document.querySelectorAll('.person')) i.dataset.seen = i.getAttribute('src') ?? '';
-  // Event Timing reports a click whose next paint came 16 ms or more after it.
-  w.__slowTaps = 0;
-  new PerformanceObserver((l) => {
-    for (const en of l.getEntries()) if (en.name === 'click') w.__slowTaps++;
-  }).observe({ type: 'event', durationThreshold: 16, buffered: false });
+  // Event Timing reports a click whose next paint was presented 16 ms or more after it (8 ms steps).
+  w.__eventMs = [];
+  w.__observer = new PerformanceObserver((l) => {
+    for (const en of l.getEntries()) if (en.name === 'click') w.__eventMs.push(en.duration);
+  });
+  w.__observer.observe({ type: 'event', durationThreshold: 16, buffered: false });
 }
 
 // Tap points that walk the 5 × 5 grid of the single figure, so almost every tap changes its frame.
@@ -329,7 +408,25 @@ function tapPoints(n) {
   return out;
 }
 
+/** Picture elements alive but not in the document: the decoded frames the screen keeps for reuse. */
+async function detachedPictures(cdp) {
+  const proto = await cdp.send('Runtime.evaluate', { expression: 'HTMLImageElement.prototype' });
+  const { objects } = await cdp.send('Runtime.queryObjects', { prototypeObjectId: proto.result.objectId });
+  const { result } = await cdp.send('Runtime.callFunctionOn', {
+    objectId: objects.objectId,
+    functionDeclaration: 'function () { return this.filter((i) => !i.isConnected).length; }',
+    returnByValue: true,
+  });
+  await cdp.send('Runtime.releaseObject', { objectId: objects.objectId });
+  await cdp.send('Runtime.releaseObject', { objectId: proto.result.objectId });
+  return result.value;
+}
+
 async function memoryOf(page, cdp) {
+  // The page object's own record of played clips grows with every tap; it is not the app's memory.
+  await page.evaluate(() => {
+    if (Array.isArray(window.__clips)) window.__clips.length = 0;
+  });
   for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
   const heap = await cdp.send('Runtime.getHeapUsage');
   const dom = await cdp.send('Memory.getDOMCounters');
@@ -340,30 +437,52 @@ async function memoryOf(page, cdp) {
     listeners: dom.jsEventListeners,
     documents: dom.documents,
     armed,
+    frames: fetchedFrames.get(page)?.size ?? 0,
+    kept: await detachedPictures(cdp),
+    attached: await page.evaluate(() => {
+      let n = 1;
+      const w = document.createTreeWalker(document, NodeFilter.SHOW_ALL);
+      while (w.nextNode()) n++;
+      return n;
+    }),
   };
 }
 
-// Tolerances: after forced garbage collection V8's heap still moves by some tens of KB between readings
-// (compiled code, inline caches, lazily built tables), so growth is judged against the warm reading
-// taken halfway, with room of 2 % or 64 KB, whichever is larger. A leak of one small object per tap or per
-// program step would pass that halfway mark several times over. Elements and listeners have no such noise:
-// any growth fails.
-function compareMemory(what, start, half, end) {
-  const heapRoom = Math.max(0.02 * half.heap, 64 * KB);
+// Tolerances. After forced garbage collection V8's heap still moves by some tens of KB between readings
+// (compiled code, inline caches, lazily built tables), so the heap may grow by 2 % or 64 KB, whichever is
+// larger, between the two warm readings (the second and third): a leak of one small object per tap or per
+// program step would pass that mark several times over, a single retained page of text would not.
+// Nodes are counted with the decoded pictures the screen keeps for reuse (detached <img> elements, one per
+// frame fetched ahead of use, 400 at most) set apart. The count also takes in nodes no script holds (user-agent
+// shadow trees, parser leftovers awaiting a later collection) and was seen to move by one between two
+// readings of the same screen, so it may grow by 8: fewer than the 18 steps of one journey or the 500 taps
+// between two readings, so a node left behind per step or per tap still fails. Listeners must not grow.
+function compareMemory(what, first, second, third, { names }) {
+  const heapRoom = Math.max(0.02 * second.heap, 64 * KB) / KB;
   const rows = [
-    ['JS heap used', (m) => m.heap / KB, 'KB', heapRoom / KB],
-    ['DOM nodes', (m) => m.nodes, 'nodes', 0],
+    ['JS heap used', (m) => m.heap / KB, 'KB', heapRoom],
+    ['DOM nodes alive, less the pictures kept for reuse', (m) => m.nodes - m.kept, 'nodes', 8],
+    ['DOM nodes in the document', (m) => m.attached, 'nodes', null],
+    ['pictures kept decoded for reuse (detached <img>)', (m) => m.kept, 'pictures', null],
     ['JS event listeners', (m) => m.listeners, 'listeners', 0],
     ['documents', (m) => m.documents, 'documents', 0],
+    ['frame pictures fetched so far', (m) => m.frames, 'frames', null],
   ];
-  for (const [name, get, unit] of rows) figure(`${what}: ${name} at start`, get(start), unit);
   for (const [name, get, unit, room] of rows) {
-    figure(`${what}: ${name} halfway`, get(half), unit);
-    const grew = get(end) - get(half);
-    figure(`${what}: ${name} at the end`, get(end), unit, {
-      text: `no growth from halfway (${fmt(grew, 1)} ${unit}; room ${fmt(room, 0)})`,
-      ok: grew <= room,
-    });
+    figure(`${what}: ${name}, ${names[0]}`, get(first), unit);
+    figure(`${what}: ${name}, ${names[1]}`, get(second), unit);
+    const grew = get(third) - get(second);
+    figure(
+      `${what}: ${name}, ${names[2]}`,
+      get(third),
+      unit,
+      room === null
+        ? undefined
+        : {
+            text: `no growth from the reading before (${fmt(grew, 1)}; room ${fmt(room, 0)})`,
+            ok: grew <= room,
+          },
+    );
   }
 }
 
@@ -371,6 +490,8 @@ async function taps(browser, { openApp }) {
   section('Taps on the scene: time to the new frame picture, and memory over 1000 taps');
   const host = await freshHost();
   const app = await openApp(browser, host.url, { width: 1200, height: 800 });
+  const cut = watchCutShort(app.page);
+  watchFrames(app.page);
   await app.toToolPage();
   await app.page.waitForTimeout(1500);
   const cdp = await app.context.newCDPSession(app.page);
@@ -383,7 +504,7 @@ async function taps(browser, { openApp }) {
     await app.page.waitForTimeout(120);
   }
   const recs = await app.page.evaluate(() => window.__taps);
-  const slow = await app.page.evaluate(() => window.__slowTaps);
+  const slow = await app.page.evaluate(() => window.__eventMs.splice(0));
   const ms = recs.map((r) => r.ms).sort((x, y) => x - y);
   const frames = recs.map((r) => r.frames);
   const maxFrames = Math.max(...frames);
@@ -403,7 +524,23 @@ async function taps(browser, { openApp }) {
   const dec = recs.map((r) => r.decodedMs).sort((x, y) => x - y);
   figure('tap to decode() resolving: median', dec[Math.floor(dec.length / 2)], 'ms');
   figure('tap to decode() resolving: worst', dec[dec.length - 1], 'ms');
-  figure('taps whose next paint came 16 ms or more later (Event Timing)', slow, `of ${TIMED}`);
+  // The same clicks on a spot with no handler: how long this headless browser takes to present any frame.
+  for (let i = 0; i < TIMED; i++) {
+    await app.page.mouse.click(4, 796);
+    await app.page.waitForTimeout(120);
+  }
+  const inert = await app.page.evaluate(() => {
+    // The probe stops here, so its records do not count as the app's memory.
+    window.__probe = false;
+    window.__observer.disconnect();
+    window.__taps = [];
+    return window.__eventMs.splice(0);
+  });
+  const med = (l) => (l.length ? l.slice().sort((x, y) => x - y)[Math.floor(l.length / 2)] : 0);
+  figure('Event Timing: taps presented 16 ms or more after the click', slow.length, `of ${TIMED}`);
+  figure('Event Timing: their median click-to-presentation', med(slow), 'ms');
+  figure('Event Timing: same for clicks on a spot with no handler', inert.length, `of ${TIMED}`);
+  figure('Event Timing: their median click-to-presentation', med(inert), 'ms');
 
   const N = 1000;
   const pts = tapPoints(N);
@@ -413,12 +550,14 @@ async function taps(browser, { openApp }) {
   for (let i = N / 2; i < N; i++) await app.tapScene(...pts[i]);
   await app.page.waitForTimeout(1500);
   const end = await memoryOf(app.page, cdp);
-  compareMemory(`${N} taps`, start, half, end);
+  compareMemory('taps', start, half, end, {
+    names: ['at start', `after ${N / 2} taps`, `after ${N} taps`],
+  });
   figure(`${N} taps: program timers armed at the end`, end.armed, 'timers', {
     text: '0',
     ok: end.armed === 0,
   });
-  if (app.errors.length) note(`page errors: ${app.errors.join(' | ')}`);
+  reportErrors(app.errors, cut);
   await app.close();
   await host.close();
 }
@@ -426,34 +565,61 @@ async function taps(browser, { openApp }) {
 // ---- a long program under the fake clock ----------------------------------------------------------------
 
 async function journey(browser, { openApp }) {
-  section('A 60-minute upward chakra journey under the fake clock');
+  section('60-minute upward chakra journeys under the fake clock');
   const host = await freshHost();
   const app = await openApp(browser, host.url, { clock: true, hash: 'up' });
+  const cut = watchCutShort(app.page);
+  watchFrames(app.page);
   const cdp = await app.context.newCDPSession(app.page);
-  await app.answerPrompt('60');
-  await app.runFor(1000);
-  await app.page.waitForTimeout(500);
-  const start = await memoryOf(app.page, cdp);
-  const runningAtStart = await app.page.evaluate(() => window.__ondrel.app.workout);
   const MINUTE = 60_000;
-  for (let m = 0; m < 30; m++) await app.runFor(MINUTE);
-  await app.page.waitForTimeout(500);
-  const half = await memoryOf(app.page, cdp);
-  for (let m = 30; m < 61; m++) await app.runFor(MINUTE);
-  await app.page.waitForTimeout(500);
-  const end = await memoryOf(app.page, cdp);
-  const runningAtEnd = await app.page.evaluate(() => window.__ondrel.app.workout);
-  figure('program running after the minutes were entered (workout)', runningAtStart, '', {
-    text: '1',
-    ok: runningAtStart === 1,
+  const running = () => app.page.evaluate(() => window.__ondrel.app.workout);
+  /** Run the fake clock a minute at a time until the program has ended; the minutes it took. */
+  async function untilEnded(cap) {
+    let m = 0;
+    while (m < cap && (await running()) === 1) {
+      await app.runFor(MINUTE);
+      m++;
+    }
+    // A minute more for what follows the end (fades, the last clip).
+    await app.runFor(MINUTE);
+    await app.page.waitForTimeout(500);
+    return m;
+  }
+  // A 2-minute journey first, so every reading is taken on the screen a journey ends on, with the code
+  // paths a journey uses already run once.
+  await app.answerPrompt('2');
+  figure('a 2-minute journey first: fake minutes until it had ended', await untilEnded(10), 'min');
+  const start = await memoryOf(app.page, cdp);
+  const readings = [];
+  for (const n of [1, 2]) {
+    await app.tapMenu(4);
+    await app.page.click('#journies_page .chakSeq');
+    await app.answerPrompt('60');
+    await app.runFor(1000);
+    const on = await running();
+    figure(`60-minute journey ${n}: running after the minutes were entered (workout)`, on, '', {
+      text: '1',
+      ok: on === 1,
+    });
+    // Each of the 18 steps adds its time to get into position to its share of the minutes, so a journey
+    // ends a little after the hour.
+    figure(`60-minute journey ${n}: fake minutes until it had ended`, await untilEnded(90), 'min');
+    const m = await memoryOf(app.page, cdp);
+    readings.push(m);
+    const still = await running();
+    figure(`60-minute journey ${n}: a minute after its end, still running (workout)`, still, '', {
+      text: '0',
+      ok: still === 0,
+    });
+    figure(`60-minute journey ${n}: a minute after its end, program timers armed`, m.armed, 'timers', {
+      text: '0',
+      ok: m.armed === 0,
+    });
+  }
+  compareMemory('journeys', start, readings[0], readings[1], {
+    names: ['after the 2-minute journey', 'after 60-minute journey 1', 'after 60-minute journey 2'],
   });
-  compareMemory('60-min journey', start, half, end);
-  figure('61 minutes on: program still running (workout)', runningAtEnd, '', {
-    text: '0',
-    ok: runningAtEnd === 0,
-  });
-  figure('61 minutes on: program timers armed', end.armed, 'timers', { text: '0', ok: end.armed === 0 });
-  if (app.errors.length) note(`page errors: ${app.errors.join(' | ')}`);
+  reportErrors(app.errors, cut);
   await app.close();
   await host.close();
 }
