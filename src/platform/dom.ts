@@ -44,7 +44,8 @@ function syncLoops(): void {
       const start = asleep.get(a)!;
       asleep.delete(a);
       a.play();
-      a.startTime = start;
+      // A loop put to sleep before its first frame has no start time yet: it simply starts now.
+      if (start !== null) a.startTime = start;
     }
   }
 }
