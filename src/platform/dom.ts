@@ -50,6 +50,33 @@ function syncLoops(): void {
   }
 }
 
+// Pictures fetched ahead of use are kept here, so they stay decoded and are not fetched twice.
+const preloaded = new Map<string, HTMLImageElement>();
+
+// Asked-for pictures wait until the page has loaded and a picture from their folder is on screen: they never
+// hold up the first screen, a menu that hides the scene (a phone's) costs none of them, and a set that is
+// replaced within the same operation (a random gender, then a random view) is never fetched.
+const wanted = new Set<string>();
+
+function folderOf(path: string): string {
+  return path.slice(0, path.lastIndexOf('/') + 1);
+}
+
+function preloadWanted(): void {
+  if (wanted.size === 0 || document.readyState !== 'complete') return;
+  const onScreen = new Set<string>();
+  for (const img of Array.from(document.images))
+    if (img.checkVisibility()) onScreen.add(folderOf(img.getAttribute('src') ?? ''));
+  for (const p of wanted) {
+    if (!onScreen.has(folderOf(p))) continue;
+    wanted.delete(p);
+    const img = new Image();
+    img.src = p;
+    img.decode().catch(() => undefined);
+    preloaded.set(p, img);
+  }
+}
+
 let settling = false;
 
 /** After what is shown may have changed, once the current operation is over. */
@@ -59,6 +86,7 @@ function settleSoon(): void {
   queueMicrotask(() => {
     settling = false;
     syncLoops();
+    preloadWanted();
   });
 }
 
@@ -127,14 +155,12 @@ function fade(el: HTMLElement, to: 0 | 1, ms: number, done?: () => void): void {
   };
 }
 
-// Pictures fetched ahead of use are kept here, so they stay decoded and are not fetched twice.
-const preloaded = new Map<string, HTMLImageElement>();
-
 const MIN_LOOP_MS = 50;
 
 export function createScreen(): PresentationPort {
   // Style rules may show or hide elements as the window changes shape.
   window.addEventListener('resize', settleSoon);
+  window.addEventListener('load', settleSoon);
   return {
     show: (ref) =>
       each(ref, (el) => {
@@ -158,6 +184,7 @@ export function createScreen(): PresentationPort {
     },
     setImage: (ref, path) =>
       each(ref, (el) => {
+        settleSoon();
         if (el instanceof HTMLImageElement) {
           if (el.getAttribute('src') !== path) el.src = path;
         } else el.style.backgroundImage = `url("${path}")`;
@@ -304,13 +331,8 @@ export function createScreen(): PresentationPort {
         }
       }),
     preload(paths) {
-      for (const p of paths) {
-        if (preloaded.has(p)) continue;
-        const img = new Image();
-        img.src = p;
-        img.decode().catch(() => undefined);
-        preloaded.set(p, img);
-      }
+      for (const p of paths) if (!preloaded.has(p)) wanted.add(p);
+      settleSoon();
     },
   };
 }
