@@ -11,8 +11,21 @@ function flags() {
   return out;
 }
 
-/** Scores out of 100 for performance, accessibility and best practices; null when a category failed. */
+/**
+ * Scores out of 100 for performance, accessibility and best practices. With this Chromium, Lighthouse now
+ * and then fails to find the navigation in its trace (NO_NAVSTART); such a run is repeated, up to 3 times.
+ */
 export async function runLighthouse(url, formFactor, chromePath) {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return { ...(await runOnce(url, formFactor, chromePath)), attempts: attempt };
+    } catch (e) {
+      if (attempt >= 3 || !String(e.message).includes('NO_NAVSTART')) throw e;
+    }
+  }
+}
+
+async function runOnce(url, formFactor, chromePath) {
   const chrome = await chromeLauncher.launch({ chromePath, chromeFlags: flags(), logLevel: 'silent' });
   try {
     const result = await lighthouse(

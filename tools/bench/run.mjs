@@ -631,7 +631,9 @@ async function lighthouseScores(chromePath) {
   const host = await freshHost();
   try {
     for (const formFactor of ['desktop', 'mobile']) {
-      const { scores, warnings, lhr } = await runLighthouse(host.url, formFactor, chromePath);
+      const { scores, warnings, lhr, attempts } = await runLighthouse(host.url, formFactor, chromePath);
+      if (attempts > 1)
+        note(`${formFactor}: run ${attempts} times (the earlier runs lost the navigation: NO_NAVSTART)`);
       for (const [cat, score] of Object.entries(scores))
         figure(`Lighthouse ${formFactor}: ${cat}`, score, '/ 100');
       for (const w of warnings) note(`warning: ${w}`);
