@@ -466,7 +466,7 @@ function compareMemory(what, first, second, third, { names }) {
     ['pictures kept decoded for reuse (detached <img>)', (m) => m.kept, 'pictures', null],
     ['JS event listeners', (m) => m.listeners, 'listeners', 0],
     ['documents', (m) => m.documents, 'documents', 0],
-    ['frame pictures fetched so far', (m) => m.frames, 'frames', null],
+    ['frame pictures fetched since measuring began', (m) => m.frames, 'frames', null],
   ];
   for (const [name, get, unit, room] of rows) {
     figure(`${what}: ${name}, ${names[0]}`, get(first), unit);
