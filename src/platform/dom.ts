@@ -23,6 +23,73 @@ const fades = new WeakMap<HTMLElement, Animation>();
 const moves = new WeakMap<HTMLElement, Animation>();
 const loops = new WeakMap<HTMLElement, Animation>();
 
+// A loop on an element that is not rendered (a hidden scan line, the partner's space while it is off) cannot
+// run on the compositor, so the browser would step it on the main thread every frame for nothing. It sleeps
+// instead, keeping its start time so its phase is unchanged, and wakes when the element shows again.
+const looping = new Set<HTMLElement>();
+const asleep = new WeakMap<Animation, CSSNumberish | null>();
+
+function syncLoops(): void {
+  for (const el of looping) {
+    const a = loops.get(el);
+    if (!a) {
+      looping.delete(el);
+      continue;
+    }
+    const seen = el.checkVisibility();
+    if (!seen && a.playState === 'running') {
+      asleep.set(a, a.startTime);
+      a.pause();
+    } else if (seen && asleep.has(a)) {
+      const start = asleep.get(a)!;
+      asleep.delete(a);
+      a.play();
+      // A loop put to sleep before its first frame has no start time yet: it simply starts now.
+      if (start !== null) a.startTime = start;
+    }
+  }
+}
+
+// Pictures fetched ahead of use are kept here, so they stay decoded and are not fetched twice.
+const preloaded = new Map<string, HTMLImageElement>();
+
+// Asked-for pictures wait until the page has loaded and a picture from their folder is on screen: they never
+// hold up the first screen, a menu that hides the scene (a phone's) costs none of them, and a set that is
+// replaced within the same operation (a random gender, then a random view) is never fetched.
+const wanted = new Set<string>();
+
+function folderOf(path: string): string {
+  return path.slice(0, path.lastIndexOf('/') + 1);
+}
+
+function preloadWanted(): void {
+  if (wanted.size === 0 || document.readyState !== 'complete') return;
+  const onScreen = new Set<string>();
+  for (const img of Array.from(document.images))
+    if (img.checkVisibility()) onScreen.add(folderOf(img.getAttribute('src') ?? ''));
+  for (const p of wanted) {
+    if (!onScreen.has(folderOf(p))) continue;
+    wanted.delete(p);
+    const img = new Image();
+    img.src = p;
+    img.decode().catch(() => undefined);
+    preloaded.set(p, img);
+  }
+}
+
+let settling = false;
+
+/** After what is shown may have changed, once the current operation is over. */
+function settleSoon(): void {
+  if (settling) return;
+  settling = true;
+  queueMicrotask(() => {
+    settling = false;
+    syncLoops();
+    preloadWanted();
+  });
+}
+
 function stopFade(el: HTMLElement): void {
   const a = fades.get(el);
   if (!a) return;
@@ -59,6 +126,7 @@ function giveFocusBack(from: HTMLElement): void {
 }
 
 function display(el: HTMLElement, on: boolean): void {
+  settleSoon();
   if (!on) {
     giveFocusBack(el);
     el.hidden = true;
@@ -115,12 +183,12 @@ function fade(el: HTMLElement, to: 0 | 1, ms: number, done?: () => void): void {
   };
 }
 
-// Pictures fetched ahead of use are kept here, so they stay decoded and are not fetched twice.
-const preloaded = new Map<string, HTMLImageElement>();
-
 const MIN_LOOP_MS = 50;
 
 export function createScreen(): PresentationPort {
+  // Style rules may show or hide elements as the window changes shape.
+  window.addEventListener('resize', settleSoon);
+  window.addEventListener('load', settleSoon);
   return {
     show: (ref) =>
       each(ref, (el) => {
@@ -144,6 +212,7 @@ export function createScreen(): PresentationPort {
     },
     setImage: (ref, path) =>
       each(ref, (el) => {
+        settleSoon();
         if (el instanceof HTMLImageElement) {
           if (el.getAttribute('src') !== path) el.src = path;
         } else el.style.backgroundImage = `url("${path}")`;
@@ -176,8 +245,14 @@ export function createScreen(): PresentationPort {
         return el.value;
       return '';
     },
-    addClass: (ref, cls) => each(ref, (el) => el.classList.add(cls)),
-    removeClass: (ref, cls) => each(ref, (el) => el.classList.remove(cls)),
+    addClass(ref, cls) {
+      settleSoon();
+      each(ref, (el) => el.classList.add(cls));
+    },
+    removeClass(ref, cls) {
+      settleSoon();
+      each(ref, (el) => el.classList.remove(cls));
+    },
     hasClass: (ref, cls) => resolve(ref).some((el) => el.classList.contains(cls)),
     isVisible: (ref) => resolve(ref).some((el) => el.getClientRects().length > 0),
     place: (ref, p) => each(ref, (el) => commit(el, styleOf(p))),
@@ -217,9 +292,11 @@ export function createScreen(): PresentationPort {
     },
     loop(ref, name, periodS) {
       const def = LOOPS[name];
+      settleSoon();
       each(ref, (el) => {
         loops.get(el)?.cancel();
         loops.delete(el);
+        looping.delete(el);
         if (!def) return;
         const frame = (v: number): Keyframe =>
           def.property === 'opacity' ? { opacity: v } : { transform: `${def.property}(${v}%)` };
@@ -239,6 +316,7 @@ export function createScreen(): PresentationPort {
             easing: 'linear',
           }),
         );
+        looping.add(el);
       });
     },
     setFontSize: (ref, px) =>
@@ -287,13 +365,8 @@ export function createScreen(): PresentationPort {
         }
       }),
     preload(paths) {
-      for (const p of paths) {
-        if (preloaded.has(p)) continue;
-        const img = new Image();
-        img.src = p;
-        img.decode().catch(() => undefined);
-        preloaded.set(p, img);
-      }
+      for (const p of paths) if (!preloaded.has(p)) wanted.add(p);
+      settleSoon();
     },
   };
 }
