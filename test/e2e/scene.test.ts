@@ -106,4 +106,27 @@ describeInBrowser('the awareness scene in the browser', () => {
     expect(grid.width).toBeGreaterThan(space.width * 0.9);
     await app.close();
   });
+
+  it('lets no loop run on an indicator that is not shown, and wakes it when it shows', async () => {
+    const app = await openApp(session.browser, session.site.url, { width: 1280, height: 800 });
+    await app.toToolPage();
+    await app.usePoint();
+    const running = () =>
+      app.page.evaluate(() =>
+        document
+          .getAnimations()
+          .filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().iterations === Infinity)
+          .map((a) => {
+            const el = (a.effect as KeyframeEffect).target as HTMLElement;
+            return { shown: el.checkVisibility(), cls: el.className };
+          }),
+      );
+    await expect.poll(running).toEqual([{ shown: true, cls: 'self' }]);
+    await app.tap('partner');
+    await expect.poll(async () => (await running()).length).toBe(2);
+    expect((await running()).every((r) => r.shown)).toBe(true);
+    await app.tap('partner');
+    await expect.poll(running, { timeout: 4000 }).toEqual([{ shown: true, cls: 'self' }]);
+    await app.close();
+  });
 });

@@ -142,4 +142,21 @@ describeInBrowser('start-up and layout', () => {
       await app.close();
     },
   );
+
+  it('fetches no frame set while the full-size menu of a tall window hides the scene', async () => {
+    const context = await session.browser.newContext({ viewport: { width: 390, height: 844 } });
+    const page = await context.newPage();
+    const frames: string[] = [];
+    page.on('request', (r) => {
+      if (/\/f\d\d\.png$/.test(r.url())) frames.push(r.url());
+    });
+    await page.goto(session.site.url);
+    await page.waitForTimeout(1500);
+    // The menu's reset sets each figure's picture; the rest of a set waits until the figure is seen.
+    expect(frames.length).toBeLessThanOrEqual(2);
+    await page.click('#introPractice');
+    await page.click('#practiceUse');
+    await expect.poll(() => frames.length).toBeGreaterThanOrEqual(25);
+    await context.close();
+  });
 });
