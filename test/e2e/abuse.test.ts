@@ -2,9 +2,9 @@
 //   ONDREL_ABUSE_SEED=<seed> npx vitest run -c vitest.e2e.config.ts test/e2e/abuse.test.ts
 // Without a seed each run draws a new one, except under CI, which replays one fixed seed so a run is repeatable.
 // ONDREL_ABUSE_ACTIONS sets how many actions to fire (default 3000).
-import { afterAll, beforeAll, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { describeInBrowser, launchBrowser, serveStatic, type Served } from './support/browser';
+import { expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describeInBrowser, useBrowserAndSite } from './support/browser';
 import { openApp, type AppPage } from './support/app-page';
 
 const SEED =
@@ -283,21 +283,12 @@ function seeded(seed: number) {
 }
 
 describeInBrowser('robust under abuse', () => {
-  let browser: Browser;
-  let site: Served;
-  beforeAll(async () => {
-    site = await serveStatic();
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await site?.close();
-  });
+  const session = useBrowserAndSite();
 
   // Found by the run above (seed 350108893): a click reaching the hidden journey page's button while a change
   // process ran started a chakra journey beside it, two programs at once.
   it('passes over a stray activation of a control that is not shown', async () => {
-    const app = await openApp(browser, site.url, {
+    const app = await openApp(session.browser, session.site.url, {
       width: 1280,
       height: 800,
       clock: true,
@@ -323,7 +314,7 @@ describeInBrowser('robust under abuse', () => {
   it(`survives ${ACTIONS} random actions (seed ${SEED}; replay with ONDREL_ABUSE_SEED=${SEED})`, async () => {
     const started = Date.now();
     const rng = new Rng(SEED);
-    const app: AppPage = await openApp(browser, site.url, {
+    const app: AppPage = await openApp(session.browser, session.site.url, {
       width: 1200,
       height: 800,
       clock: true,

@@ -1,6 +1,5 @@
-import { afterAll, beforeAll, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { describeInBrowser, launchBrowser, serveStatic, type Served } from './support/browser';
+import { expect, it } from 'vitest';
+import { describeInBrowser, useBrowserAndSite } from './support/browser';
 import { openApp, type AppPage } from './support/app-page';
 import { practiceVideos } from '../../src/shell/video-content';
 
@@ -36,19 +35,10 @@ async function playAll(app: AppPage, ids: string[]): Promise<void> {
 }
 
 describeInBrowser('the practice videos', () => {
-  let browser: Browser;
-  let site: Served;
-  beforeAll(async () => {
-    site = await serveStatic();
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await site?.close();
-  });
+  const session = useBrowserAndSite();
 
   it('shows each video with its title and description, and each one loads and plays', async () => {
-    const app = await openApp(browser, site.url, { width: 600, height: 1000 });
+    const app = await openApp(session.browser, session.site.url, { width: 600, height: 1000 });
     await app.tapMenu(3);
     const entries = await app.page.locator('.practiceVideo').allInnerTexts();
     expect(entries.map((t) => t.replace(/\s+/g, ' ').trim())).toEqual(
@@ -71,7 +61,7 @@ describeInBrowser('the practice videos', () => {
     ['practiceUse', 'scene'],
     ['practice_close', 'intro'],
   ])('closing the page through %s stops the videos and rewinds them', async (control, shown) => {
-    const app = await openApp(browser, site.url, { width: 600, height: 1000 });
+    const app = await openApp(session.browser, session.site.url, { width: 600, height: 1000 });
     await app.tapMenu(3);
     await playAll(app, ['video1', 'video3']);
     await app.tap(control);
