@@ -2,7 +2,7 @@
 import './styles.css';
 import { app, spaces } from './app-state';
 import { installPorts } from './ports';
-import { createInput, createPlatformFacts, createScreen } from './platform/dom';
+import { createInput, createPlatformFacts, createScreen, revealPage } from './platform/dom';
 import { createClipPlayer } from './platform/audio';
 import { hostFilesFromPage } from './platform/host-files';
 import { browserClock, createTimers } from './platform/timers';
@@ -36,3 +36,4 @@ Object.defineProperty(window, '__ondrel', {
 // (Typed here by hand: the test build of this file has no vite types.)
 const env = (import.meta as ImportMeta & { env?: Record<string, string | undefined> }).env ?? {};
 pageReady([env.VITE_VIDEO1_URL, env.VITE_VIDEO2_URL, env.VITE_VIDEO3_URL]);
+revealPage();

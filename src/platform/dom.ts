@@ -404,6 +404,11 @@ export function createInput(): InputPort {
   };
 }
 
+/** The first layout is done: let the page be drawn. */
+export function revealPage(): void {
+  document.documentElement.classList.remove('booting');
+}
+
 export function createPlatformFacts(files: PlatformFacts['files']): PlatformFacts {
   return {
     windowWidth: () => window.innerWidth,
