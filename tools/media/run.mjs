@@ -7,24 +7,7 @@
 // docs/journey.gif is cut from the chakra journey video, so it is remade with that video. Needs Chromium
 // (Debian's /usr/bin/chromium, or CHROMIUM_PATH), Debian's ffmpeg and a built dist/. The app runs in real
 // time while it is recorded, so a whole run takes about six minutes.
-import { dirname, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { createServer } from 'vite';
+import { withTsModule } from '../load-ts.mjs';
 
-const root = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
-
-// The recorder reuses the browser tests' launcher and page object, which are TypeScript; vite compiles them.
-const server = await createServer({
-  root,
-  logLevel: 'error',
-  configFile: false,
-  server: { middlewareMode: true, hmr: false, watch: null },
-  appType: 'custom',
-  optimizeDeps: { noDiscovery: true, include: [] },
-});
-try {
-  const media = await server.ssrLoadModule('/tools/media/media.ts');
-  await media.main(process.argv.slice(2));
-} finally {
-  await server.close();
-}
+// The recorder reuses the browser tests' launcher and page object, which are TypeScript.
+await withTsModule('/tools/media/media.ts', (media) => media.main(process.argv.slice(2)));

@@ -14,7 +14,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
-import { createServer } from 'vite';
+import { withTsModule } from '../load-ts.mjs';
 
 const run = promisify(execFile);
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
@@ -184,21 +184,9 @@ async function duration(file) {
   return Math.round(Number(stdout.trim()) * 1000) / 1000;
 }
 
-async function loadClipTable() {
-  // The clip table imports the app's TypeScript content tables; vite's loader compiles them.
-  const server = await createServer({
-    root,
-    logLevel: 'error',
-    configFile: false,
-    server: { middlewareMode: true, hmr: false, watch: null },
-    appType: 'custom',
-    optimizeDeps: { noDiscovery: true, include: [] },
-  });
-  try {
-    return await server.ssrLoadModule('/tools/voice/clips.ts');
-  } finally {
-    await server.close();
-  }
+function loadClipTable() {
+  // The clip table imports the app's TypeScript content tables.
+  return withTsModule('/tools/voice/clips.ts', (m) => m);
 }
 
 async function pool(items, limit, fn) {
