@@ -1,5 +1,37 @@
 import tseslint from 'typescript-eslint';
 
+// The layers of src/, from the ground up: each folder may import only the folders before it.
+// docs/architecture.md says what lives where and why.
+const LAYERS = ['core', 'content', 'state', 'journal', 'page', 'guidance', 'scene', 'programs', 'shell'];
+// The adapters stand beside the logic: they may use the ground layers only.
+const PLATFORM_MAY_IMPORT = ['core', 'content'];
+const ALL = [...LAYERS, 'platform'];
+
+function forbid(folder, allowed) {
+  const banned = ALL.filter((f) => f !== folder && !allowed.includes(f));
+  return {
+    files: [`src/${folder}/**`],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: [...banned.map((f) => `**/${f}/*`), '**/main', '../../test/**', '../../tools/**'],
+              message: `src/${folder}/ ${allowed.length ? 'may import only ' + allowed.map((f) => `src/${f}/`).join(', ') : 'imports nothing else in src/'}: see docs/architecture.md.`,
+            },
+          ],
+        },
+      ],
+    },
+  };
+}
+
+const layerRules = [
+  ...LAYERS.map((f, i) => forbid(f, LAYERS.slice(0, i))),
+  forbid('platform', PLATFORM_MAY_IMPORT),
+];
+
 export default tseslint.config(
   { ignores: ['dist/**', 'build/**', 'node_modules/**', 'assets/**', 'coverage/**'] },
   ...tseslint.configs.recommended,
@@ -11,7 +43,16 @@ export default tseslint.config(
   },
   {
     // The logic reaches the platform only through the ports.
-    files: ['src/scene/**', 'src/guidance/**', 'src/programs/**', 'src/shell/**', 'src/state/**'],
+    files: [
+      'src/core/**',
+      'src/content/**',
+      'src/state/**',
+      'src/page/**',
+      'src/guidance/**',
+      'src/scene/**',
+      'src/programs/**',
+      'src/shell/**',
+    ],
     rules: {
       'no-restricted-globals': [
         'error',
@@ -29,4 +70,5 @@ export default tseslint.config(
       ],
     },
   },
+  ...layerRules,
 );

@@ -13,7 +13,7 @@ import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { STATE_FIELDS } from '../src/state/record-keys.js';
+import { STATE_FIELDS } from '../src/content/record-keys.js';
 import { startHost, type RunningHost } from './server.js';
 
 const INDEX = '<!doctype html><html><head><title>Ondrel</title></head><body><p>app</p></body></html>';

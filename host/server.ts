@@ -6,7 +6,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import { isIP, type AddressInfo } from 'node:net';
 import path from 'node:path';
 import sirv from 'sirv';
-import { MAX_RECORD_BYTES, STATE_FIELDS, isWrittenRecord } from '../src/state/record-keys.js';
+import { MAX_RECORD_BYTES, STATE_FIELDS, isWrittenRecord } from '../src/content/record-keys.js';
 
 export interface HostOptions {
   /** The built app (dist/). */

@@ -1,12 +1,13 @@
 // The composition root: installs the browser ports, then runs the first start-up stage.
 import './styles.css';
-import { app, spaces } from './app-state';
-import { installPorts } from './ports';
+import { app, spaces } from './core/app-state';
+import { installPorts } from './core/ports';
 import { createInput, createPlatformFacts, createScreen, revealPage } from './platform/dom';
 import { createClipPlayer } from './platform/audio';
 import { hostFilesFromPage } from './platform/host-files';
 import { browserClock, createTimers } from './platform/timers';
 import { createKeepAwake } from './platform/wake-lock';
+import { installShellHooks } from './shell/reset';
 import { pageReady } from './shell/startup';
 
 // Served by the desktop host, the page carries the saved scene; host mode is on before the first reset.
@@ -25,6 +26,8 @@ installPorts({
   keepAwake: createKeepAwake(),
   platform: createPlatformFacts(host.files),
 });
+
+installShellHooks();
 
 // A read-only window on the state for the browser tests and the benchmark; the app never reads it.
 Object.defineProperty(window, '__ondrel', {

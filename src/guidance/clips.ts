@@ -1,6 +1,6 @@
 // Voice clips: the folder follows the gender of the figure the clip is about.
-import { app, spaces, testingMobileOnDesktop } from '../app-state';
-import { io } from '../ports';
+import { app, spaces, testingMobileOnDesktop } from '../core/app-state';
+import { io } from '../core/ports';
 
 /** Path of a clip name for a space's gender; three names always go to a fixed speaker. */
 export function clipPath(src: string, gender: number): string {

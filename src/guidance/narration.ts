@@ -1,7 +1,6 @@
-// Narration of every change, the header line, the description panel, the voice switch and muting.
-import { app, spaces } from '../app-state';
-import { io } from '../ports';
-import { bub_stop } from '../shell/bubble';
+// Narration of every change, the header line, the voice switch and muting.
+import { app, spaces } from '../core/app-state';
+import { io } from '../core/ports';
 import { playSoundM } from './clips';
 
 export const default_msg_orig_lineV = 'Observe human energy rising and falling.';
@@ -53,21 +52,6 @@ export function msg(text: string, space?: number): void {
 
 export function clearMsg(): void {
   msg('', 0);
-}
-
-export function descrMsg(html: string): void {
-  bub_stop();
-  io.screen.show('textDescr');
-  io.screen.setHtml('textDescr', `<p>${html}</p>`);
-}
-
-export function closeDescrMsg(): void {
-  if (io.screen.isVisible('textDescr')) {
-    io.screen.hide('textDescr');
-    io.screen.hide('options');
-  }
-  io.screen.setHtml('textDescr', '');
-  io.screen.hide('textDescr');
 }
 
 export function saveGuide(): void {

@@ -1,5 +1,5 @@
 // One reused audio element: a new clip cuts off the one playing; a clip that cannot play is silence.
-import type { ClipPlayer } from '../ports';
+import type { ClipPlayer } from '../core/ports';
 
 export function createClipPlayer(): ClipPlayer {
   let audio: HTMLAudioElement | null = null;

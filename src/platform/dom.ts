@@ -1,6 +1,6 @@
 // The presentation and input ports on the page's DOM. The only module that touches `document`.
-import type { ElementRef, InputPort, Placement, PlatformFacts, PresentationPort, Tap } from '../ports';
-import { LOOPS } from '../scene/loops';
+import type { ElementRef, InputPort, Placement, PlatformFacts, PresentationPort, Tap } from '../core/ports';
+import { LOOPS } from '../content/loops';
 
 function resolve(ref: ElementRef): HTMLElement[] {
   if (typeof ref === 'string') {

@@ -1,8 +1,8 @@
 // The desktop host's file service as the page sees it. The host hands the stored record over inside
 // index.html, so exists/read answer at once from a copy in memory; write updates the copy at once
 // and sends it to the host, one request at a time, so the last record written is the one kept.
-import type { FileService } from '../ports';
-import { STATE_FILE } from '../state/record-keys';
+import type { FileService } from '../core/ports';
+import { STATE_FILE } from '../content/record-keys';
 
 const ENDPOINT = 'ondrel/state';
 

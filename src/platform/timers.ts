@@ -1,6 +1,6 @@
 // One-shot timers over setTimeout. Browsers fire delays above 2^31 − 1 ms at once, so long waits are chained;
 // an infinite wait never fires.
-import type { Clock, Timers } from '../ports';
+import type { Clock, Timers } from '../core/ports';
 
 const MAX_DELAY = 2 ** 31 - 1;
 

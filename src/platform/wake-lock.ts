@@ -1,5 +1,5 @@
 // Keep-awake through the Screen Wake Lock API, where the browser has one; refusals are ignored.
-import type { KeepAwake } from '../ports';
+import type { KeepAwake } from '../core/ports';
 
 interface WakeLockSentinelLike {
   release(): Promise<void>;

@@ -1,14 +1,16 @@
 // Spoken affirmations, eighteen at the chosen interval, each with a fresh random look of the scene.
-import { app, spaces } from '../app-state';
-import { io } from '../ports';
+import { app, spaces } from '../core/app-state';
+import { io } from '../core/ports';
+import { draw } from '../core/random';
 import { playSoundM } from '../guidance/clips';
 import { msg, rememberGuide, saveGuide } from '../guidance/narration';
 import { changeSpeed } from '../scene/indicator';
-import { draw, partner, rndGenderViewShapeAxesScene } from '../scene/partner';
+import { partner, rndGenderViewShapeAxesScene } from '../scene/partner';
 import { Gender } from '../scene/view';
-import { resizeScreen } from '../shell/layout';
-import { hideBottomButtons, hideScreens, resetAction } from '../shell/menu';
-import { affirms } from './affirm-content';
+import { resizeScreen } from '../page/layout';
+import { hideBottomButtons, hideScreens } from '../page/panels';
+import { programEnded } from './runner';
+import { affirms } from '../content/affirm-content';
 
 const MIN_INTERVAL_S = 5;
 const DEFAULT_INTERVAL_S = '10';
@@ -45,7 +47,7 @@ export function playSourceAudio(): void {
   const count = app.affirmCount;
   app.affirmCount -= 1;
   if (count === 0) {
-    resetAction();
+    programEnded();
     return;
   }
   const raw = io.screen.getValue('secBetwSelectPlaybacks');

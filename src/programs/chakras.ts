@@ -1,14 +1,15 @@
 // The eighteen chakra energies, one at a time from the chakra page or as a journey up or down.
-import { app, spaces } from '../app-state';
-import { io } from '../ports';
+import { app, spaces } from '../core/app-state';
+import { io } from '../core/ports';
 import { rememberGuide, saveGuide } from '../guidance/narration';
 import { resetSize, Shape } from '../scene/indicator';
 import { Center } from '../scene/space';
-import { Map, rotateToView } from '../scene/view';
-import { hideBottomButtons, hideScreens, patternsHide, resetAction, removeMenuFocus } from '../shell/menu';
-import { energies, energy_desc, type Energy } from './chakra-content';
-import { hideProgress, showProgress } from './progress';
-import { largerDelay, promptMinutes, runStep, showPrompt, stepDelay } from './runner';
+import { Map as showBodyMap, rotateToView } from '../scene/view';
+import { hideBottomButtons, hideScreens, patternsHide, removeMenuFocus } from '../page/panels';
+import { promptMinutes, showPrompt } from '../page/prompt';
+import { energies, energy_desc, type Energy } from '../content/chakra-content';
+import { hideProgress, showProgress } from '../page/progress';
+import { largerDelay, programEnded, runStep, stepDelay } from './runner';
 
 const STEPS = 18;
 
@@ -52,7 +53,7 @@ function armNext(step: number, fn: () => void): void {
 export function startChakSeq(): void {
   app.workout = 1;
   saveGuide();
-  Map(0);
+  showBodyMap(0);
   rememberGuide();
   showPrompt('MINUTES to go UP through the Chakras', 2, startChakSeq2);
 }
@@ -60,7 +61,7 @@ export function startChakSeq(): void {
 export function startChakSeqRev(): void {
   app.workout = 1;
   saveGuide();
-  Map(0);
+  showBodyMap(0);
   rememberGuide();
   showPrompt('MINUTES to go DOWN through the Chakras', 2, startChakSeqRev2);
 }
@@ -117,7 +118,7 @@ export function chakSeqRev(n: number): void {
 export function endChakSeq(): void {
   stopChakSeq();
   removeMenuFocus();
-  resetAction();
+  programEnded();
 }
 
 export function stopChakSeq(): void {

@@ -1,16 +1,17 @@
 // The change process: an introduction, two phases that picture the old and the new state, then affirming and gratitude.
-import { app, spaces } from '../app-state';
-import { io } from '../ports';
+import { app, spaces } from '../core/app-state';
+import { io } from '../core/ports';
 import { playSoundM } from '../guidance/clips';
-import { descrMsg, msg } from '../guidance/narration';
+import { msg } from '../guidance/narration';
 import { changeSpeed, resetSize, Shape } from '../scene/indicator';
 import { partner } from '../scene/partner';
 import { Center } from '../scene/space';
 import { rotateToView } from '../scene/view';
-import { removeMenuFocus, resetAction } from '../shell/menu';
-import { changePhases, changeProcesses, gratitude_desc } from './change-content';
-import { hideProgress, showProgress } from './progress';
-import { largerDelay, promptMinutes, runStep, showPrompt, stepDelay } from './runner';
+import { descrMsg, removeMenuFocus } from '../page/panels';
+import { promptMinutes, showPrompt } from '../page/prompt';
+import { changePhases, changeProcesses, gratitude_desc } from '../content/change-content';
+import { hideProgress, showProgress } from '../page/progress';
+import { largerDelay, programEnded, runStep, stepDelay } from './runner';
 
 const STEPS = 4;
 const START_DELAY_VOICE_MS = 8000;
@@ -111,7 +112,7 @@ export function changeGratitudeStep(): void {
 export function changeEndStep(): void {
   stopChangeSeq();
   removeMenuFocus();
-  resetAction();
+  programEnded();
 }
 
 export function stopChangeSeq(): void {

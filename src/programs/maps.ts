@@ -1,11 +1,12 @@
 // Map tours: eleven locations of the sensations, emotions or neurotransmitters map, from the head to the centre.
-import { app, spaces } from '../app-state';
-import { io } from '../ports';
+import { app, spaces } from '../core/app-state';
+import { io } from '../core/ports';
 import { rememberGuide, saveGuide } from '../guidance/narration';
 import { resetSize, Shape } from '../scene/indicator';
 import { Center, GoTo } from '../scene/space';
-import { Map, rotateToView } from '../scene/view';
-import { hideBottomButtons, hideScreens, removeMenuFocus, resetAction } from '../shell/menu';
+import { Map as showBodyMap, rotateToView } from '../scene/view';
+import { hideBottomButtons, hideScreens, removeMenuFocus } from '../page/panels';
+import { promptMinutes, showPrompt } from '../page/prompt';
 import {
   emotions_desc,
   mapHeaders,
@@ -14,9 +15,9 @@ import {
   neurotransmitters_desc,
   sensations_desc,
   type MapNo,
-} from './map-content';
-import { hideProgress, showProgress } from './progress';
-import { largerDelay, promptMinutes, runStep, showPrompt, stepDelay } from './runner';
+} from '../content/map-content';
+import { hideProgress, showProgress } from '../page/progress';
+import { largerDelay, programEnded, runStep, stepDelay } from './runner';
 
 const STEPS = 11;
 const DESCRIPTIONS = { 1: sensations_desc, 2: emotions_desc, 3: neurotransmitters_desc } as const;
@@ -28,7 +29,7 @@ function mapNo(): MapNo {
 /** A tour button: the map is drawn without its clip, then the minutes are asked for. */
 export function mapTourButton(n: MapNo): void {
   saveGuide();
-  Map(n);
+  showBodyMap(n);
   rememberGuide();
   startMapSeq(n);
 }
@@ -98,7 +99,7 @@ export function doMapLocation(n: number): void {
 export function endMapSeq(): void {
   stopMapSeq();
   removeMenuFocus();
-  resetAction();
+  programEnded();
 }
 
 export function stopMapSeq(): void {

@@ -1,63 +1,9 @@
-// What the guided programs share: the minutes prompt, the running flag, step timing and the stop of everything.
-import { app, spaces } from '../app-state';
-import { io } from '../ports';
+// What the guided programs share: step timing, the frame of a step, and the way back to the menu at the end.
+import { app, spaces } from '../core/app-state';
+import { io } from '../core/ports';
 import { playSoundM } from '../guidance/clips';
-import { clearMsg, descrMsg, msg, rememberGuide, saveGuide } from '../guidance/narration';
-import { bub_stop } from '../shell/bubble';
-import { stopSourceAudio } from './affirmations';
-import { stopChakSeq } from './chakras';
-import { stopChangeSeq } from './changes';
-import { stopMapSeq } from './maps';
-
-const PROMPT_TAIL =
-  '. You do not need to press any buttons after OK and the computer will take you through the process for this many minutes.';
-
-function escapeHtml(t: string): string {
-  return t.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
-}
-
-export function showPrompt(request: string, defaultMinutes: number, continuation: () => void): void {
-  app.myCallback = continuation;
-  io.screen.setHtml('prompt_question', escapeHtml(request) + PROMPT_TAIL);
-  io.screen.setValue('prompt_input', String(defaultMinutes));
-  io.screen.show('prompt');
-  io.screen.focus('prompt_input');
-}
-
-export function hidePrompt(): void {
-  io.screen.hide('prompt');
-}
-
-export function caller(fn: (() => void) | null): void {
-  if (fn) fn();
-}
-
-export function indirectCaller(fn: (() => void) | null): void {
-  caller(fn);
-}
-
-export function promptOk(): void {
-  app.promptInput = io.screen.getValue('prompt_input');
-  hidePrompt();
-  indirectCaller(app.myCallback);
-}
-
-export function promptCancel(): void {
-  app.promptInput = 0;
-  hidePrompt();
-  indirectCaller(app.myCallback);
-}
-
-/** The last answer as minutes; what is not a number counts as 0. */
-export function promptMinutes(): number {
-  const v = app.promptInput;
-  const n = typeof v === 'number' ? v : v.trim() === '' ? 0 : Number(v);
-  return Number.isNaN(n) ? 0 : n;
-}
-
-export function doingPattern(_space?: number): boolean {
-  return app.workout === 1;
-}
+import { msg, rememberGuide, saveGuide } from '../guidance/narration';
+import { descrMsg } from '../page/panels';
 
 /** The larger delay of the shown spaces: space 1 counts only while the partner is shown. */
 export function largerDelay(): number {
@@ -69,16 +15,6 @@ export function largerDelay(): number {
 /** One step's time: its share of the minutes plus the time to get into position, in ms. */
 export function stepDelay(minutesPerStep: number, timeToGetIntoPosition: number): number {
   return 60 * 1000 * minutesPerStep + timeToGetIntoPosition;
-}
-
-export function stopPattern(): void {
-  bub_stop();
-  app.workout = 0;
-  stopSourceAudio();
-  stopChangeSeq();
-  stopMapSeq();
-  stopChakSeq();
-  clearMsg();
 }
 
 export interface Step {
@@ -104,4 +40,16 @@ export function runStep(step: Step): void {
   descrMsg(step.description);
   saveGuide();
   io.timers.after(step.timeToGetIntoPosition, rememberGuide);
+}
+
+/** The shell's reset, installed at start-up: a program that ends goes back to the menu without importing the shell. */
+let resetHook: () => void = () => {};
+
+export function installResetHook(reset: () => void): void {
+  resetHook = reset;
+}
+
+/** A program ran to its own end: back to the menu through the shell's reset. */
+export function programEnded(): void {
+  resetHook();
 }

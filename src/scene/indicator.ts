@@ -1,12 +1,11 @@
 // The awareness indicator: focus type, size, speed and phase, and the six buttons of each space's panel.
-import { app, spaces } from '../app-state';
-import { io } from '../ports';
+import { app, doingPattern, spaces } from '../core/app-state';
+import { io } from '../core/ports';
 import { playSoundM } from '../guidance/clips';
 import { Guide, msg, rememberGuide, saveGuide } from '../guidance/narration';
-import { doingPattern } from '../programs/runner';
-import { pointPath, scanlinePath } from './asset-paths';
+import { pointPath, scanlinePath } from '../content/asset-paths';
 import { changeState, selfRef } from './space';
-import { Grid } from './view';
+import { Grid } from './grid';
 
 function spaceId(space: number) {
   return space === 1 ? 'space1' : 'space0';

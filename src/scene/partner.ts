@@ -1,16 +1,13 @@
-// Partner mode, full movement by a double tap on the header, and the reset of the scene.
-import { app, spaces } from '../app-state';
-import { io, type Tap } from '../ports';
+// Partner mode, full movement by a double tap on the header, and a fresh random look of the scene.
+import { app, spaces } from '../core/app-state';
+import { io, type Tap } from '../core/ports';
+import { draw } from '../core/random';
 import { playSoundM } from '../guidance/clips';
-import { clearMsg, msg, rememberGuide, saveGuide, toggleGuide } from '../guidance/narration';
-import { stopPattern } from '../programs/runner';
-import { bub_stop } from '../shell/bubble';
-import { hideScreens, showBottomButtons } from '../shell/menu';
-import { allowSleep } from '../shell/startup';
-import { do_reset_mac } from '../state/saved-state';
-import { Phase, changeSpeed, resetSize, resetSpeed, Shape } from './indicator';
+import { clearMsg, msg, rememberGuide, saveGuide } from '../guidance/narration';
+import { Grid } from './grid';
+import { Phase, changeSpeed, resetSize, Shape } from './indicator';
 import { Center, changeState } from './space';
-import { Axes, Gender, Grid, Map, Scene, toggleGrid, View } from './view';
+import { Axes, Gender, Scene, View } from './view';
 
 const SLIDE_MS = 1000;
 const DOUBLE_TAP_MS = 800;
@@ -47,39 +44,6 @@ export function partnerScreenPrepare(): void {
 export function partnerButton(): void {
   if (app.guide) playSoundM(app.numSpaces === 1 ? 'partnerOn.mp3' : 'partnerOff.mp3', 0);
   partner();
-}
-
-/** A whole number 0..n−1 from a uniform draw. */
-export function draw(n: number): number {
-  return Math.floor(io.random.next() * n);
-}
-
-export function do_reset(): void {
-  allowSleep();
-  if (app.isMac) {
-    do_reset_mac();
-    return;
-  }
-  app.fullMovement = 0;
-  bub_stop();
-  hideScreens();
-  showBottomButtons();
-  toggleGuide(1);
-  saveGuide();
-  Map(0);
-  resetSize(0, 1);
-  resetSize(1, 1);
-  Center(0, 2);
-  Center(1, 2);
-  resetSpeed();
-  stopPattern();
-  Phase(0, 2);
-  Phase(1, 2);
-  toggleGrid(0, 0);
-  toggleGrid(1, 0);
-  partner(1);
-  partnerScreenPrepare();
-  rndGenderViewShapeAxesScene();
 }
 
 export function rndGenderViewShapeAxesScene(): void {

@@ -1,8 +1,8 @@
 // Tap movement and the basic moves: a tap becomes grid coordinates and a place, the frame number follows.
-import { app, spaces } from '../app-state';
-import { io, type Tap } from '../ports';
+import { app, spaces } from '../core/app-state';
+import { io, type Tap } from '../core/ports';
 import { Guide } from '../guidance/narration';
-import { framePath } from './asset-paths';
+import { framePath } from '../content/asset-paths';
 
 /** Binary noise of the pixel arithmetic, far below any real step: an exact half stays a half. */
 const HALF_TOLERANCE = 1e-9;

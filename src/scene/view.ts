@@ -1,20 +1,12 @@
-// Views, gender and the overlays: axes, grid, body map and background scene.
-import { app, spaces } from '../app-state';
-import { io } from '../ports';
+// Views, gender and the overlays: axes, body map and background scene.
+import { app, doingPattern, spaces } from '../core/app-state';
+import { io } from '../core/ports';
 import { playSoundM } from '../guidance/clips';
 import { msg, rememberGuide, saveGuide } from '../guidance/narration';
-import { doingPattern } from '../programs/runner';
-import { axesPath, gridPath, mapPath, scenePath } from './asset-paths';
+import { axesPath, mapPath, scenePath } from '../content/asset-paths';
+import { Grid, overlay, toggleGrid } from './grid';
 import { Shape } from './indicator';
 import { calcAvatarFrame, changeState } from './space';
-
-function spaceId(space: number) {
-  return space === 1 ? 'space1' : 'space0';
-}
-
-function overlay(space: number, cls: 'axes' | 'grid' | 'map') {
-  return { container: spaceId(space), cls } as const;
-}
 
 export function View(space: number, v: number | 'auto'): void {
   const sp = spaces[space]!;
@@ -62,41 +54,6 @@ export function Axes(space: number, a: number | 'auto'): void {
     io.screen.setImage(el, axesPath(sp.view));
     io.screen.show(el);
   } else io.screen.hide(el);
-}
-
-export function toggleGrid(space: number, g: number | 'auto'): void {
-  const sp = spaces[space]!;
-  sp.grid = g === 'auto' ? 1 - sp.grid : g;
-  Grid(space);
-}
-
-export function gridSizeCode(size: number): -1 | 0 | 1 {
-  if (size <= 0.5) return -1;
-  if (size >= 2) return 1;
-  return 0;
-}
-
-export function Grid(space: number, _ms?: number): void {
-  const sp = spaces[space]!;
-  const el = overlay(space, 'grid');
-  if (sp.grid === 1) {
-    const k = gridSizeCode(sp.size);
-    const black = app.scene === 3;
-    if (app.numSpaces === 2) {
-      io.screen.hide(el);
-      io.screen.removeClass(el, 'big');
-      io.screen.setImage(el, gridPath(k, false, black));
-      io.screen.fadeIn(el, 200);
-    } else if (space === 0) {
-      io.screen.hide(el);
-      io.screen.addClass(el, 'big');
-      io.screen.setImage(el, gridPath(k, true, black));
-      io.screen.show(el);
-    }
-  } else {
-    io.screen.hide(el);
-    io.screen.hide(overlay(0, 'grid'));
-  }
 }
 
 export function Map(m: number): void {

@@ -1,14 +1,21 @@
-// The menu, the pages over the tool, the options switch and the way back to the menu.
-import { app } from '../app-state';
-import { io, type ElementId } from '../ports';
+// The menu's five entries, the pages they open, the options switch and the pages' own controls.
+import { app } from '../core/app-state';
+import { io, type ElementId } from '../core/ports';
 import { playSoundM } from '../guidance/clips';
-import { closeDescrMsg, rememberGuide, saveGuide, toggleGuide } from '../guidance/narration';
-import { hidePrompt, stopPattern } from '../programs/runner';
-import { do_reset, rndGenderViewShapeAxesScene } from '../scene/partner';
-import { Axes, Map } from '../scene/view';
-import { resetOndrelState, applyOndrelState, saveOndrelState } from '../state/saved-state';
-import { VIDEO_PLAYERS } from './layout';
-import { startInsomnia } from './startup';
+import { rememberGuide, saveGuide, toggleGuide } from '../guidance/narration';
+import { STANDARD_FADE_MS } from '../page/layout';
+import {
+  dropPortraitMenu,
+  hideBottomButtons,
+  hidePracticePage,
+  hideScreens,
+  showBottomButtons,
+} from '../page/panels';
+import { stopPattern } from '../programs/stop';
+import { rndGenderViewShapeAxesScene } from '../scene/partner';
+import { Axes, Map as showBodyMap } from '../scene/view';
+import { startInsomnia } from './keep-awake';
+import { showIntro } from './reset';
 
 export const MENU_ENTRIES = [
   'introChange',
@@ -19,46 +26,17 @@ export const MENU_ENTRIES = [
 ] as const;
 export type MenuEntry = (typeof MENU_ENTRIES)[number];
 
-const PAGES = [
-  'affirm_page',
-  'changes_page',
-  'journies_page',
-  'practice_page',
-  'patterns',
-  'map_page',
-  'idea_page',
-] as const satisfies readonly ElementId[];
-
-/** The fade the display surface uses when a page or the help bubble leaves, ms. */
-export const STANDARD_FADE_MS = 400;
-
 function markEntry(entry: MenuEntry): void {
   io.screen.removeClass({ cls: 'prayer' }, 'current');
   io.screen.addClass(entry, 'current');
   startInsomnia();
 }
 
-export function removeMenuFocus(): void {
-  io.screen.removeClass({ cls: 'prayer' }, 'current');
-}
-
-export function hideBottomButtons(): void {
-  io.screen.hide({ cls: 'optional' });
-}
-
-export function showBottomButtons(): void {
-  io.screen.show({ cls: 'optional' });
-}
-
-function dropPortraitMenu(): void {
-  io.screen.removeClass('body', 'portraitIntro');
-}
-
 export function introChange(): void {
   markEntry('introChange');
   stopPattern();
   saveGuide();
-  Map(0);
+  showBodyMap(0);
   rememberGuide();
   hideScreens();
   hideBottomButtons();
@@ -136,49 +114,6 @@ export function showAffirmPage(): void {
   openPage('affirm_page', 'affirm.mp3', true);
 }
 
-function scrollBackToTop(): void {
-  io.screen.scrollToTop('screenWrapper');
-  io.screen.removeClass('screenWrapper', 'scroll');
-}
-
-export function showIntro(): void {
-  do_reset();
-  app.affirmType = -1;
-  removeMenuFocus();
-  if (app.ww < app.wh) io.screen.addClass('body', 'portraitIntro');
-}
-
-export function hideScreens(): void {
-  scrollBackToTop();
-  hidePrompt();
-  for (const p of PAGES) io.screen.hide(p);
-  closeDescrMsg();
-  io.screen.hide('options');
-  dropPortraitMenu();
-}
-
-export function hidePracticePage(): void {
-  io.screen.hide('practice_page');
-  for (const v of VIDEO_PLAYERS) io.screen.resetVideo(v);
-}
-
-export function patternsHide(): void {
-  scrollBackToTop();
-  io.screen.hide('patterns');
-}
-
-/** Reset, the practice page's close button, and the end of every program. */
-export function resetAction(): void {
-  scrollBackToTop();
-  hidePracticePage();
-  if (app.isMac) {
-    resetOndrelState();
-    applyOndrelState();
-    saveOndrelState();
-  }
-  showIntro();
-}
-
 /** Options: description → options → neither, or options → neither without a description. */
 export function optionsSwitch(): void {
   const s = io.screen;
@@ -207,7 +142,7 @@ export function mapsClose(): void {
 }
 
 export function mapButton(m: number): void {
-  Map(m);
+  showBodyMap(m);
   io.screen.hide('map_page');
 }
 

@@ -1,8 +1,9 @@
 // Start-up in two stages, the platform's events, the one binding table of every control, and the quick start.
-import { app } from '../app-state';
-import { io, type ElementRef, type Tap } from '../ports';
+import { app } from '../core/app-state';
+import { io, type ElementRef, type Tap } from '../core/ports';
+import { draw } from '../core/random';
 import { toggleGuide } from '../guidance/narration';
-import { affirms } from '../programs/affirm-content';
+import { affirms } from '../content/affirm-content';
 import { playSourceAudio, startAffirmButton } from '../programs/affirmations';
 import {
   chakSeqButton,
@@ -11,10 +12,12 @@ import {
   startChakSeq,
   startChakSeqRev,
 } from '../programs/chakras';
-import { energies } from '../programs/chakra-content';
+import { energies } from '../content/chakra-content';
 import { startChangeSeq } from '../programs/changes';
 import { mapTourButton } from '../programs/maps';
-import { promptCancel, promptOk, stopPattern } from '../programs/runner';
+import { promptCancel, promptOk } from '../page/prompt';
+import { patternsHide } from '../page/panels';
+import { stopPattern } from '../programs/stop';
 import {
   biggerButton,
   fasterButton,
@@ -23,11 +26,11 @@ import {
   slowerButton,
   smallerButton,
 } from '../scene/indicator';
-import { do_reset, headerTap, partnerButton, partnerScreenPrepare, draw } from '../scene/partner';
+import { headerTap, partnerButton, partnerScreenPrepare } from '../scene/partner';
 import { calcSelfPos, changeState, handleSceneClickOrTouch, handleSceneKey } from '../scene/space';
 import { axesButton, genderButton, gridButton, rotateButton, sceneButton } from '../scene/view';
-import { bub_next, bub_prev, bub_stop, helpButton } from './bubble';
-import { resizeScreen, VIDEO_PLAYERS } from './layout';
+import { bub_next, bub_prev, bub_stop, helpButton } from '../page/bubble';
+import { resizeScreen, VIDEO_PLAYERS } from '../page/layout';
 import {
   basicMapsButton,
   closePage,
@@ -40,14 +43,12 @@ import {
   mapsClose,
   optionsSwitch,
   patternsButton,
-  patternsHide,
   practiceUse,
-  resetAction,
   showChangesPage,
-  showIntro,
 } from './menu';
-import { ideaParagraph } from './page-content';
-import { practiceVideos, videoAddresses } from './video-content';
+import { do_reset, resetAction, showIntro } from './reset';
+import { ideaParagraph } from '../content/page-content';
+import { practiceVideos, videoAddresses } from '../content/video-content';
 
 const READY_DELAY_MS = 500;
 
@@ -209,16 +210,4 @@ export function quickStart(fragment: string | null): void {
   else if (app.healingCode === 'down') startChakSeqRev();
   else if (app.healingCode === 'changes') showChangesPage();
   else mapTourButton(draw(2) === 1 ? 1 : 2);
-}
-
-export function startInsomnia(): void {
-  if (app.isKeepingAwake) return;
-  io.keepAwake?.start();
-  app.isKeepingAwake = true;
-}
-
-export function allowSleep(): void {
-  if (!app.isKeepingAwake) return;
-  io.keepAwake?.stop();
-  app.isKeepingAwake = false;
 }

@@ -1,16 +1,9 @@
 // The saved state record: drawn fresh on reset, written to the host's state file, and restored at
 // every return to the menu while host mode is on.
-import { app, spaces, type Space } from '../app-state';
-import { io } from '../ports';
-import { clearMsg, rememberGuide, saveGuide, toggleGuide } from '../guidance/narration';
-import { stopPattern } from '../programs/runner';
-import { calcChangeSize, changeStateSize, Phase, resetSize, Shape } from '../scene/indicator';
-import { partnerScreenPrepare } from '../scene/partner';
-import { changeState } from '../scene/space';
-import { Axes, Gender, Map, Scene, toggleGrid } from '../scene/view';
-import { bub_stop } from '../shell/bubble';
-import { hideScreens, showBottomButtons } from '../shell/menu';
-import { STATE_FIELDS, STATE_FILE, type StateKey } from './record-keys';
+import { app, spaces, type Space } from '../core/app-state';
+import { io } from '../core/ports';
+import { draw } from '../core/random';
+import { STATE_FIELDS, STATE_FILE, type StateKey } from '../content/record-keys';
 
 export { STATE_FILE };
 
@@ -71,10 +64,6 @@ const SPACE_FIELDS_READ = SPACE_FIELDS.filter((k) => !k.startsWith('velSelf'));
 
 /** The record in memory: the last one made, read or written; none before the first. */
 export let ondrelState: OndrelState | null = null;
-
-function draw(n: number): number {
-  return Math.floor(io.random.next() * n);
-}
 
 function both(v: number): Pair {
   return [v, v];
@@ -296,47 +285,4 @@ export function writtenRecord(): OndrelState {
 export function saveOndrelState(): void {
   ondrelState = writtenRecord();
   io.platform.files?.write(STATE_FILE, ondrelState);
-}
-
-/** The host restore: the scene of the stored record, set up with the voice off. */
-export function do_reset_mac(): void {
-  app.fullMovement = 0;
-  bub_stop();
-  hideScreens();
-  showBottomButtons();
-  loadOndrelState();
-  const r = ondrelState!;
-  saveGuide();
-  app.guide = 0;
-  stopPattern();
-  Gender(0, r.gender[0]);
-  Gender(1, r.gender[1]);
-  toggleGrid(0, r.grid[0]);
-  toggleGrid(1, r.grid[1]);
-  partnerScreenPrepare();
-  resetSize(0, r.size[0]);
-  resetSize(1, r.size[1]);
-  calcChangeSize(0, 0);
-  calcChangeSize(1, 0);
-  Scene(r.scene);
-  Map(r.map);
-  // Only the main figure's axes are drawn; the partner's overlay stays as it was.
-  Axes(0, r.axes[0]);
-  Phase(0, r.phase[0]);
-  Phase(1, r.phase[1]);
-  // Show the point once to place and size it, then go back to each space's own focus type.
-  const area: Pair = [spaces[0].area, spaces[1].area];
-  Shape(0, 2);
-  Shape(1, 0);
-  changeStateSize(0, 0);
-  changeStateSize(1, 0);
-  changeState(0, 0);
-  changeState(1, 0);
-  spaces[0].area = area[0];
-  spaces[1].area = area[1];
-  Shape(0, area[0]);
-  Shape(1, area[1]);
-  rememberGuide();
-  toggleGuide(app.guide ? 1 : 0);
-  clearMsg();
 }

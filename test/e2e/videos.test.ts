@@ -1,7 +1,7 @@
 import { expect, it } from 'vitest';
 import { describeInBrowser, useBrowserAndSite } from './support/browser';
 import { openApp, type AppPage } from './support/app-page';
-import { practiceVideos } from '../../src/shell/video-content';
+import { practiceVideos } from '../../src/content/video-content';
 
 interface Player {
   src: string;

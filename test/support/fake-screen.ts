@@ -1,6 +1,6 @@
 // An in-memory screen: it keeps what the user would see of every element, so tests assert on that.
-import { ELEMENT_IDS, type ElementId } from '../../src/element-ids';
-import type { ElementRef, InputPort, Placement, PresentationPort, Tap, Timers } from '../../src/ports';
+import { ELEMENT_IDS, type ElementId } from '../../src/core/element-ids';
+import type { ElementRef, InputPort, Placement, PresentationPort, Tap, Timers } from '../../src/core/ports';
 
 export interface FakeElement {
   id: ElementId | null;

@@ -1,5 +1,5 @@
 // Timers on a virtual clock: nothing fires until the test advances time, and then in due order.
-import type { Clock, Timers } from '../../src/ports';
+import type { Clock, Timers } from '../../src/core/ports';
 
 export interface FakeTimers extends Timers, Clock {
   /** Run every timer due within the next ms, in order, moving the clock as it goes. */

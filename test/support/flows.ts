@@ -1,5 +1,5 @@
 // Walks the app as a user would, and watches the screen timer by timer.
-import type { ElementId } from '../../src/element-ids';
+import type { ElementId } from '../../src/core/element-ids';
 import type { World } from './harness';
 
 /** Type into the minutes input (when given) and press OK. */

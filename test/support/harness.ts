@@ -1,7 +1,8 @@
 // Runs the whole app in Node: fresh state, the in-memory ports installed, optionally started up.
-import { app, resetAppState } from '../../src/app-state';
-import { installPorts, type FileService } from '../../src/ports';
+import { app, resetAppState } from '../../src/core/app-state';
+import { installPorts, type FileService } from '../../src/core/ports';
 import { resetPreloads } from '../../src/scene/space';
+import { installShellHooks } from '../../src/shell/reset';
 import { pageReady } from '../../src/shell/startup';
 import { createFakeInput, createFakeScreen, type FakeInput, type FakeScreen } from './fake-screen';
 import { createFakeTimers, seededRandom, type FakeTimers } from './fake-timers';
@@ -57,6 +58,7 @@ export function makeWorld(opts: WorldOptions = {}): World {
       files: opts.files ?? null,
     },
   });
+  installShellHooks();
   const world: World = { screen, input, timers, clips, keepAwake, window: win };
   if (opts.start ?? true) {
     pageReady();

@@ -1,10 +1,11 @@
 // Scene fixtures: a started app with a window of exactly one pixel per design unit, the scene box laid
 // out on the page, and taps given in design units from the scene's top-left corner.
-import { app } from '../../src/app-state';
+import { app } from '../../src/core/app-state';
 import { Phase, Shape, resetSize } from '../../src/scene/indicator';
 import { partner } from '../../src/scene/partner';
 import { Center } from '../../src/scene/space';
-import { Gender, toggleGrid, View } from '../../src/scene/view';
+import { toggleGrid } from '../../src/scene/grid';
+import { Gender, View } from '../../src/scene/view';
 import { makeWorld, type World, type WorldOptions } from './harness';
 
 /** The scene box of the tool page: 626.88 × 528 design units. */

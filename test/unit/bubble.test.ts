@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { ElementId } from '../../src/element-ids';
-import { bub_help } from '../../src/shell/bubble';
+import type { ElementId } from '../../src/core/element-ids';
+import { bub_help } from '../../src/content/help-content';
 import { makeWorld, type World } from '../support/harness';
 import type { FakeElement } from '../support/fake-screen';
 

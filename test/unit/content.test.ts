@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { affirms } from '../../src/programs/affirm-content';
-import { changePhases, changeProcesses, gratitude_desc } from '../../src/programs/change-content';
-import { energies, energy_desc } from '../../src/programs/chakra-content';
+import { affirms } from '../../src/content/affirm-content';
+import { changePhases, changeProcesses, gratitude_desc } from '../../src/content/change-content';
+import { energies, energy_desc } from '../../src/content/chakra-content';
 import {
   emotions_desc,
   mapHeaders,
@@ -9,8 +9,8 @@ import {
   mapNames,
   neurotransmitters_desc,
   sensations_desc,
-} from '../../src/programs/map-content';
-import { ideaParagraph } from '../../src/shell/page-content';
+} from '../../src/content/map-content';
+import { ideaParagraph } from '../../src/content/page-content';
 import { catalogue } from '../../tools/voice/catalogue';
 
 const sentences = (s: string): number => (s.match(/[.!?](\s|$)/g) ?? []).length;

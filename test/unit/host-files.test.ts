@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { hostFileService, hostFilesFromPage } from '../../src/platform/host-files';
-import { STATE_FILE } from '../../src/state/record-keys';
+import { STATE_FILE } from '../../src/content/record-keys';
 
 /** A host that answers each send only when the test lets it. */
 function slowHost() {

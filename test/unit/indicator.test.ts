@@ -1,14 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { app, spaces } from '../../src/app-state';
-import { toggleGuide } from '../../src/guidance/narration';
-import { LOOPS } from '../../src/scene/loops';
+import { app, spaces } from '../../src/core/app-state';
+import { default_msg_orig_lineV, toggleGuide } from '../../src/guidance/narration';
+import { LOOPS } from '../../src/content/loops';
 import { Phase, Shape, resetSize } from '../../src/scene/indicator';
 import { GoTo, calcSelfPos, changeState } from '../../src/scene/space';
 import { sceneWorld, setScene, tapScene } from '../support/scene';
 import type { World } from '../support/harness';
 
 const IMG = 'images/awareness_game/';
-const LINE_V = 'Observe human energy rising and falling.';
 const LINE_H = 'Move awareness across the body';
 const POINT = 'Change awareness position, speed, size, etc.';
 
@@ -25,10 +24,10 @@ function panel(w: World, n: 0 | 1) {
 describe('focus type and scan direction', () => {
   const CASES = [
     { from: 1, press: 'shape', area: 2, clip: 'shapep.mp3', header: POINT },
-    { from: 2, press: 'shape', area: 0, clip: 'shapev.mp3', header: LINE_V },
+    { from: 2, press: 'shape', area: 0, clip: 'shapev.mp3', header: default_msg_orig_lineV },
     { from: 0, press: 'shape', area: 2, clip: 'shapep.mp3', header: POINT },
     { from: 0, press: 'scanDir', area: 1, clip: 'shapeh.mp3', header: LINE_H },
-    { from: 1, press: 'scanDir', area: 0, clip: 'shapev.mp3', header: LINE_V },
+    { from: 1, press: 'scanDir', area: 0, clip: 'shapev.mp3', header: default_msg_orig_lineV },
   ] as const;
 
   it.each(CASES)('$press from focus type $from gives $area', (c) => {
@@ -95,7 +94,7 @@ describe('focus type and scan direction', () => {
     toggleGuide(0);
     w.screen.el('mainMsg').html = '';
     w.input.tap('shape0');
-    expect(w.screen.el('mainMsg').html).toBe(LINE_V);
+    expect(w.screen.el('mainMsg').html).toBe(default_msg_orig_lineV);
     expect(w.clips).toEqual([]);
   });
 

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { ELEMENT_IDS } from '../../src/element-ids';
+import { ELEMENT_IDS } from '../../src/core/element-ids';
 
 const html = readFileSync(new URL('../../index.html', import.meta.url), 'utf8');
 const idsInPage = [...html.matchAll(/\sid="([^"]+)"/g)].map((m) => m[1]!);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { ElementId } from '../../src/element-ids';
+import type { ElementId } from '../../src/core/element-ids';
 import { makeWorld, type World } from '../support/harness';
 import { answer, backAtMenu, clipNames } from '../support/flows';
 

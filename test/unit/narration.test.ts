@@ -1,22 +1,21 @@
 import { describe, expect, it } from 'vitest';
-import { app, spaces } from '../../src/app-state';
+import { app, spaces } from '../../src/core/app-state';
 import { playSoundM } from '../../src/guidance/clips';
 import {
   clearMsg,
-  closeDescrMsg,
-  descrMsg,
+  default_msg_orig_lineV,
   msg,
   rememberGuide,
   saveGuide,
   toggleGuide,
 } from '../../src/guidance/narration';
+import { closeDescrMsg, descrMsg } from '../../src/page/panels';
 import { Shape } from '../../src/scene/indicator';
 import { partner } from '../../src/scene/partner';
 import { GoTo } from '../../src/scene/space';
 import { View, rotateToView } from '../../src/scene/view';
 import { sceneWorld, setScene, tapScene } from '../support/scene';
 
-const LINE_V = 'Observe human energy rising and falling.';
 const LINE_H = 'Move awareness across the body';
 const POINT = 'Change awareness position, speed, size, etc.';
 
@@ -158,7 +157,7 @@ describe('step narration', () => {
     expect(w.screen.el('mainMsg').html).toBe('Rotate Awareness');
     expect(app.myOperation).toBe('');
     w.input.tap('shape0');
-    expect(w.screen.el('mainMsg').html).toBe(LINE_V);
+    expect(w.screen.el('mainMsg').html).toBe(default_msg_orig_lineV);
   });
 
   it('the late second half of a turn tells "Rotate Awareness" over a program header', () => {
@@ -189,7 +188,7 @@ describe('header and description panel', () => {
     msg('Rotate Body & Awareness', 1);
     expect(w.screen.el('mainMsg').html).toBe('Rotate Body & Awareness');
     clearMsg();
-    expect(w.screen.el('mainMsg').html).toBe(LINE_V);
+    expect(w.screen.el('mainMsg').html).toBe(default_msg_orig_lineV);
   });
 
   it('descrMsg ends the bubble tour and shows one paragraph; closeDescrMsg empties and hides it', () => {
@@ -264,7 +263,7 @@ describe('voice switch and muting', () => {
     GoTo(1, 1, 0);
     expect(w.screen.el('mainMsg').html).toBe('Sideways Mental Movement');
     w.input.tap('guide_btn');
-    expect(w.screen.el('mainMsg').html).toBe(LINE_V);
+    expect(w.screen.el('mainMsg').html).toBe(default_msg_orig_lineV);
     w.screen.el('mainMsg').html = 'kept';
     w.input.tap('guide_btn');
     expect(w.screen.el('mainMsg').html).toBe('kept');

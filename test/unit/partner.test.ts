@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { app, spaces } from '../../src/app-state';
+import { app, spaces } from '../../src/core/app-state';
 import { saveGuide, toggleGuide } from '../../src/guidance/narration';
-import { io } from '../../src/ports';
+import { io } from '../../src/core/ports';
 import { Shape } from '../../src/scene/indicator';
-import { do_reset, partner, rndGenderViewShapeAxesScene } from '../../src/scene/partner';
-import { Map } from '../../src/scene/view';
+import { partner, rndGenderViewShapeAxesScene } from '../../src/scene/partner';
+import { do_reset } from '../../src/shell/reset';
+import { Map as showBodyMap } from '../../src/scene/view';
 import type { World } from '../support/harness';
 import { sceneWorld, setScene, tapScene } from '../support/scene';
 
@@ -257,7 +258,7 @@ describe('reset and randomising', () => {
   it('turns the grid, the map, the partner and full movement off', () => {
     const w = sceneWorld();
     setScene(w, 2, { grid: 1 });
-    Map(2);
+    showBodyMap(2);
     app.fullMovement = 1;
     w.input.tap('reset_ondrel');
     w.timers.advance(1000);

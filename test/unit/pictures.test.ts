@@ -3,9 +3,9 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import sharp from 'sharp';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { app, resetAppState, spaces } from '../../src/app-state';
-import { installPorts, type Ports } from '../../src/ports';
-import { allPicturePaths, framePath, FRAME_NUMBERS, gridPath } from '../../src/scene/asset-paths';
+import { app, resetAppState, spaces } from '../../src/core/app-state';
+import { installPorts, type Ports } from '../../src/core/ports';
+import { allPicturePaths, framePath, FRAME_NUMBERS, gridPath } from '../../src/content/asset-paths';
 import { handleSceneClickOrTouch } from '../../src/scene/space';
 
 const ASSETS = join(__dirname, '..', '..', 'assets');

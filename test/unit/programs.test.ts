@@ -1,17 +1,17 @@
 import { describe, expect, it } from 'vitest';
-import { app } from '../../src/app-state';
-import type { ElementRef } from '../../src/ports';
-import { affirms } from '../../src/programs/affirm-content';
-import { energies, energy_desc } from '../../src/programs/chakra-content';
-import { changePhases, changeProcesses, gratitude_desc } from '../../src/programs/change-content';
-import { emotions_desc, mapLocations, neurotransmitters_desc } from '../../src/programs/map-content';
+import { app } from '../../src/core/app-state';
+import type { ElementRef } from '../../src/core/ports';
+import { affirms } from '../../src/content/affirm-content';
+import { VIEW_FOLDERS } from '../../src/content/asset-paths';
+import { energies, energy_desc } from '../../src/content/chakra-content';
+import { changePhases, changeProcesses, gratitude_desc } from '../../src/content/change-content';
+import { emotions_desc, mapLocations, neurotransmitters_desc } from '../../src/content/map-content';
 import { makeWorld, type World } from '../support/harness';
 import { answer, backAtMenu, boldLine, clipNames, drain, runUntil, type Shown } from '../support/flows';
 
-const VIEWS = ['front', 'sideR', 'back', 'sideL'];
 function viewOf(w: World, space: 0 | 1): number {
   const folder = /\/(front|sideR|back|sideL)\//.exec(w.screen.layer(space, 'person').image)?.[1] ?? '';
-  return VIEWS.indexOf(folder);
+  return (VIEW_FOLDERS as readonly string[]).indexOf(folder);
 }
 
 interface Run {

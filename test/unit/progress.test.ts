@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { ElementRef } from '../../src/ports';
+import type { ElementRef } from '../../src/core/ports';
 import { makeWorld, type World } from '../support/harness';
 import { answer } from '../support/flows';
 

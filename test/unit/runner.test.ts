@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { app, spaces } from '../../src/app-state';
+import { app, spaces } from '../../src/core/app-state';
 import { changeSpeed } from '../../src/scene/indicator';
 import { makeWorld, type World } from '../support/harness';
 import { answer, boldLine, clipNames, drain, runUntil } from '../support/flows';

@@ -1,15 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import { app, spaces } from '../../src/app-state';
-import { io, type FileService } from '../../src/ports';
+import { app, spaces } from '../../src/core/app-state';
+import { io, type FileService } from '../../src/core/ports';
 import { saveGuide } from '../../src/guidance/narration';
-import { framePath } from '../../src/scene/asset-paths';
+import { framePath } from '../../src/content/asset-paths';
 import { Axes, Gender } from '../../src/scene/view';
-import { closePage, resetAction } from '../../src/shell/menu';
+import { closePage } from '../../src/shell/menu';
+import { do_reset_mac, resetAction } from '../../src/shell/reset';
 import { pageReady } from '../../src/shell/startup';
-import { STATE_FIELDS, STATE_FILE } from '../../src/state/record-keys';
+import { STATE_FIELDS, STATE_FILE } from '../../src/content/record-keys';
 import {
   defaultRecord,
-  do_reset_mac,
   loadOndrelState,
   ondrelState,
   recordFrom,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { app, spaces } from '../../src/app-state';
+import { app, spaces } from '../../src/core/app-state';
 import { makeWorld, onToolPage } from '../support/harness';
 
 describe('the app in memory', () => {

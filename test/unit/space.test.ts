@@ -1,19 +1,18 @@
 import { describe, expect, it } from 'vitest';
-import { app, spaces } from '../../src/app-state';
-import { FRAME_NUMBERS } from '../../src/scene/asset-paths';
+import { app, spaces } from '../../src/core/app-state';
+import { FRAME_NUMBERS, framePath } from '../../src/content/asset-paths';
 import { Center, GoTo, calcSelfPos, changeState } from '../../src/scene/space';
 import { View } from '../../src/scene/view';
 import { sceneWorld, setScene, tapScene } from '../support/scene';
 import type { World } from '../support/harness';
 
-const IMG = 'images/awareness_game/';
-const VIEWS = ['front', 'sideR', 'back', 'sideL'];
 /** Row 0 of the grid is centred 45.5% down the space box, which begins 10.4% (54.912 units) down the scene. */
 const ROW0 = 54.912 + 0.455 * 440;
 const TAPPED = 'Changing Awareness Location';
 
+/** The female figure's frame picture. */
 function framePic(space: 0 | 1, view: number, state: number): string {
-  return `${IMG}${space === 1 ? 'space1/' : ''}modelFemale/${VIEWS[view]}/f${state}.png`;
+  return framePath(space, 0, view, state);
 }
 
 interface TapCase {
@@ -367,7 +366,7 @@ describe('the frame picture and the place from grid coordinates', () => {
     setScene(w, 2, { view: 1, gender: 1 });
     spaces[1].state = 45;
     changeState(1, 0);
-    expect(w.screen.layer(1, 'person').image).toBe(`${IMG}space1/modelMale/sideR/f45.png`);
+    expect(w.screen.layer(1, 'person').image).toBe(framePath(1, 1, 1, 45));
     expect(w.screen.layer(1, 'person').displayed).toBe(true);
   });
 });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { io } from '../../src/ports';
+import { io } from '../../src/core/ports';
 import { pageReady, startupFragment } from '../../src/shell/startup';
 import { makeWorld, type World } from '../support/harness';
 import { answer, clipNames, menuMarked } from '../support/flows';

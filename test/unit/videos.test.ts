@@ -1,7 +1,7 @@
 import { closeSync, openSync, readSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { practiceVideos, videoAddresses } from '../../src/shell/video-content';
+import { practiceVideos, videoAddresses } from '../../src/content/video-content';
 
 const ASSETS = resolve(import.meta.dirname, '../../assets');
 

@@ -1,13 +1,15 @@
+import { VIEW_FOLDERS } from '../../src/content/asset-paths';
 import { describe, expect, it } from 'vitest';
-import { app, spaces } from '../../src/app-state';
+import { app, spaces } from '../../src/core/app-state';
 import { toggleGuide } from '../../src/guidance/narration';
 import { partner } from '../../src/scene/partner';
 import { GoTo } from '../../src/scene/space';
-import { Axes, Map, Scene, View, rotateToView, toggleGrid } from '../../src/scene/view';
+import { Axes, Map as showBodyMap, Scene, View, rotateToView } from '../../src/scene/view';
+import { toggleGrid } from '../../src/scene/grid';
 import { sceneWorld, setScene } from '../support/scene';
 
 const IMG = 'images/awareness_game/';
-const FOLDER = ['front', 'sideR', 'back', 'sideL'];
+const FOLDER = VIEW_FOLDERS;
 
 describe('Rotate', () => {
   it('four presses turn front, left side, back, right side, front; each centres across at the same row', () => {
@@ -229,7 +231,7 @@ describe('overlays', () => {
     const w = sceneWorld();
     setScene(w, 2);
     View(1, 3);
-    Map(2);
+    showBodyMap(2);
     expect(w.screen.layer(0, 'map').image).toBe(`${IMG}map02.png`);
     expect(w.screen.layer(1, 'map').image).toBe(`${IMG}map32.png`);
     w.input.tap('view0');
@@ -237,7 +239,7 @@ describe('overlays', () => {
       true,
       `${IMG}map32.png`,
     ]);
-    Map(0);
+    showBodyMap(0);
     expect([w.screen.layer(0, 'map').displayed, w.screen.layer(1, 'map').displayed]).toEqual([false, false]);
   });
 
@@ -245,14 +247,14 @@ describe('overlays', () => {
     const w = sceneWorld();
     setScene(w, 2);
     spaces[1].gender = 1;
-    Map(1);
+    showBodyMap(1);
     partner(1);
-    Map(3);
+    showBodyMap(3);
     expect(w.clips).toEqual(['sounds/map1.mp3', 'soundsF/map3.mp3']);
     app.workout = 1;
     w.clips.length = 0;
-    Map(0);
-    Map(2);
+    showBodyMap(0);
+    showBodyMap(2);
     expect(w.clips).toEqual([]);
     expect(w.screen.layer(0, 'map').image).toBe(`${IMG}map02.png`);
   });

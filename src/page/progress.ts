@@ -1,6 +1,6 @@
 // Where a guided program stands: a thin bar and "Step k of N" under the controls. It is redrawn by the
 // program's own steps and has no timer of its own, so it can never outlive the program.
-import { io } from '../ports';
+import { io } from '../core/ports';
 
 /** Shows step k (1-based) of n, each remaining step lasting about stepMs. */
 export function showProgress(k: number, n: number, stepMs: number): void {

@@ -1,5 +1,8 @@
 // The app's global values and the two Space records, created at load and kept for the whole run.
-// Each value names its owner; other files change it only through the owner's operations.
+// Each group names the files that own its values; other files read them and change them only through
+// the owners' operations. Two writers stand outside that rule by design: the saved-state load
+// (state/saved-state.ts, applyOndrelState) writes back every value the stored record carries, and the
+// values marked "also:" below name the other files that write them directly.
 import type { TimerHandle } from './ports';
 
 export type Gender = 0 | 1;
@@ -26,7 +29,7 @@ export interface Space {
   selfX: number; // current left of the point
   selfY: number; // current top of the point
   size: number; // size factor of the point, 0.25..16 through the buttons
-  speed: number; // pulse period in s; a sweep takes 30 × speed
+  speed: number; // pulse period in s; a sweep takes 30 × speed (also: programs/affirmations.ts, programs/changes.ts set a program's pace, then call changeSpeed)
   phase: number; // quarter-period offset of the indicator loop, 0..3
   delay: number; // ms for a tapped move, 1000 × speed
   selfLat: number; // lateral grid coordinate, in point widths
@@ -95,22 +98,22 @@ export const testingMobileOnDesktop = false;
 
 function initialAppState() {
   return {
-    // scene (space.ts, partner.ts, view.ts)
+    // scene (scene/space.ts, scene/partner.ts, scene/view.ts)
     numSpaces: 1, // figures shown, 1 or 2
-    fullMovement: 0, // 0 off, 1 left figure, 2 right figure takes every tap
+    fullMovement: 0, // 0 off, 1 left figure, 2 right figure takes every tap (also: shell/reset.ts clears it)
     space: 0, // the space chosen by the latest tap
     firstHeaderTap: null as number | null, // ms of the header's first tap, for the double tap
-    map: 0, // body map shown: 0 none, 1 sensations, 2 emotions, 3 neurotransmitters
+    map: 0, // body map shown: 0 none, 1 sensations, 2 emotions, 3 neurotransmitters (also: programs/maps.ts picks a tour's map)
     scene: 1, // background 1..7
-    // guidance (narration.ts)
-    guide: 0, // voice on (1) or off (0)
+    // guidance (guidance/narration.ts)
+    guide: 0, // voice on (1) or off (0) (also: shell/reset.ts mutes it for the host restore)
     oldGuide: 0, // the voice kept while muted
     guideSaved: 0, // 1 while muted
-    myOperation: '', // pending operation name for the next narration
-    // programs (runner.ts and the programs)
+    myOperation: '', // pending operation name for the next narration (set by scene/ operations, read and cleared by Guide)
+    // programs (every file of programs/)
     workout: 0, // 1 while a guided program runs
-    promptInput: 0 as number | string, // last minutes answer
-    myCallback: null as (() => void) | null, // continuation of the last prompt
+    promptInput: 0 as number | string, // last minutes answer (page/prompt.ts)
+    myCallback: null as (() => void) | null, // continuation of the last prompt (page/prompt.ts)
     time_to_get_into_chakra: 0, // ms
     time_to_get_into_position: 0, // ms, shared by map tours and change phases
     chakNumTimer: null as TimerHandle | null,
@@ -126,11 +129,11 @@ function initialAppState() {
     change_desc: '',
     change_done_desc: '',
     thisChangeStep: 0, // 0..3, 4 the end
-    affirmType: -1, // -1 none started since the menu, 0 running list
-    affirmCount: 0, // affirmations still to speak
+    affirmType: -1, // -1 none started since the menu, 0 running list (also: shell/reset.ts, at the menu)
+    affirmCount: 0, // affirmations still to speak (also: shell/menu.ts, at the affirmations entry)
     sourceTimer: null as TimerHandle | null,
     sourceTimerDelay: 10, // s between affirmations
-    // shell (startup.ts, layout.ts, bubble.ts)
+    // shell and page (shell/startup.ts, shell/keep-awake.ts, page/layout.ts, page/bubble.ts)
     isDesktop: true,
     isAndroid: false,
     isiPhone: false,
@@ -146,7 +149,7 @@ function initialAppState() {
     bub_help_on: false, // the bubble tour runs
     bub_idx: 0, // row shown, 0..18
     bub_type: 1, // panel of the row shown: 1 outside options, 2 on options
-    // saved state (saved-state.ts)
+    // saved state (state/saved-state.ts; isMac is set once by the composition root)
     isMac: 0, // host mode: the scene is kept in the state file
     goalTimer: 0,
     timeLeft: 0,
@@ -165,4 +168,9 @@ export function resetAppState(): void {
   Object.assign(app, initialAppState());
   Object.assign(spaces[0], newSpace(0));
   Object.assign(spaces[1], newSpace(1));
+}
+
+/** A guided program is running: the controls that would disturb it stay still. */
+export function doingPattern(_space?: number): boolean {
+  return app.workout === 1;
 }

@@ -1,9 +1,11 @@
 // The tool page is designed for 653 × 960 units and scaled, keeping its shape, to fit the window.
-import { app } from '../app-state';
-import { io } from '../ports';
+import { app } from '../core/app-state';
+import { io } from '../core/ports';
 
 export const DESIGN_W = 653;
 export const DESIGN_H = 960;
+/** The fade the display surface uses when a page or the help bubble leaves, ms. */
+export const STANDARD_FADE_MS = 400;
 export const VIDEO_PLAYERS = ['video1', 'video2', 'video3'] as const;
 
 const ANDROID_TARGETS = ['h1', 'h2', 'p', 'span', 'ul', 'ol', 'input'];
