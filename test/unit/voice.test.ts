@@ -57,7 +57,7 @@ function requestedByApp(): Set<string> {
 }
 
 /** Walks the MPEG audio frames of a file; throws unless it is one unbroken run of layer III frames. */
-function mp3Seconds(buf: Buffer): { seconds: number; mono: boolean } {
+function mp3Seconds(buf: Buffer): { seconds: number; mono: boolean; rate: number; kbps: Set<number> } {
   const rates: Record<number, readonly number[]> = {
     3: [44100, 48000, 32000],
     2: [22050, 24000, 16000],
@@ -71,6 +71,7 @@ function mp3Seconds(buf: Buffer): { seconds: number; mono: boolean } {
   let samples = 0;
   let rate = 0;
   let mono = true;
+  const bitRates = new Set<number>();
   while (at < buf.length) {
     const b1 = buf[at + 1]!;
     const b2 = buf[at + 2]!;
@@ -80,13 +81,14 @@ function mp3Seconds(buf: Buffer): { seconds: number; mono: boolean } {
     const kbps = (version === 3 ? kbpsV1 : kbpsV2)[b2 >> 4];
     rate = rates[version]![(b2 >> 2) & 3]!;
     if (!kbps || !rate) throw new Error(`bad bit rate or sample rate at byte ${at}`);
+    bitRates.add(kbps);
     mono &&= buf[at + 3]! >> 6 === 3;
     const perFrame = version === 3 ? 1152 : 576;
     at += Math.floor(((perFrame / 8) * kbps * 1000) / rate) + ((b2 >> 1) & 1);
     samples += perFrame;
   }
   if (at !== buf.length) throw new Error('last frame cut short');
-  return { seconds: samples / rate, mono };
+  return { seconds: samples / rate, mono, rate, kbps: bitRates };
 }
 
 describe('voice clips', () => {
@@ -147,5 +149,15 @@ describe('voice clips', () => {
     expect(words('emotionLeft')).toContain(mapLocations.find((l) => l.n === 6)!.titles[1]);
     expect(words('change4')).toContain(changeProcesses[3]!.change_desc);
     expect(words('change6b')).toBe(changeProcesses[5]!.change_done_desc);
+  });
+
+  it("the ending bell is in the voice clips' format and lasts about 3 s", () => {
+    const voice = mp3Seconds(readFileSync(join(root, 'assets/sounds/moveUp.mp3')));
+    const bell = mp3Seconds(readFileSync(join(root, 'assets/chimes/bell.mp3')));
+    expect(bell.mono).toBe(true);
+    expect(bell.rate).toBe(voice.rate);
+    expect([...bell.kbps]).toEqual([...voice.kbps]);
+    expect(bell.seconds).toBeGreaterThan(2.5);
+    expect(bell.seconds).toBeLessThan(3.5);
   });
 });

@@ -1,0 +1,134 @@
+// Makes the soft bell that sounds when a guided program comes to its end: a few sine partials, each with its
+// own exponential decay (the high ones die away first, as in a struck bowl), a gentle attack so the strike
+// never clicks, and a fade to true silence at the end. Quieter than the voice on purpose.
+//
+//   node tools/chimes/bell.mjs          writes assets/chimes/bell.mp3
+//
+// Needs Debian's sox, ffmpeg and lame. Deterministic: the samples are computed, sox runs without dither,
+// lame writes the voice clips' format (mono, 22.05 kHz, 40 kbit/s CBR) with no tag, nothing records a time.
+
+import { execFile } from 'node:child_process';
+import { mkdir, mkdtemp, rm, stat, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { promisify } from 'node:util';
+
+const run = promisify(execFile);
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
+const out = join(root, 'assets/chimes/bell.mp3');
+
+// The voice clips' format (tools/voice/generate.mjs).
+const RATE = 22050;
+const KBPS = 40;
+// The voice sits at -18 LUFS; the bell rests well below it, a sign rather than a call.
+const LOUDNESS_LUFS = -28;
+const PEAK_DBFS = -9;
+
+const SECONDS = 3;
+const ATTACK_S = 0.012;
+const FADE_OUT_S = 0.5;
+const BASE_HZ = 528;
+// Ratio to the base, relative amplitude, decay time constant in seconds. Two slightly detuned primes give
+// a slow shimmer; the hum below the base carries the tail.
+const PARTIALS = [
+  [0.5, 0.3, 1.1],
+  [1, 1, 0.85],
+  [1.0018, 0.45, 0.8],
+  [1.19, 0.22, 0.55],
+  [1.5, 0.16, 0.45],
+  [2, 0.14, 0.32],
+  [2.74, 0.06, 0.2],
+  [3.76, 0.03, 0.12],
+];
+
+function samples() {
+  const n = Math.round(SECONDS * RATE);
+  const x = new Float64Array(n);
+  for (const [ratio, amp, tau] of PARTIALS) {
+    const w = (2 * Math.PI * BASE_HZ * ratio) / RATE;
+    for (let i = 0; i < n; i++) x[i] += amp * Math.exp(-i / RATE / tau) * Math.sin(w * i);
+  }
+  const attack = Math.round(ATTACK_S * RATE);
+  const fade = Math.round(FADE_OUT_S * RATE);
+  for (let i = 0; i < n; i++) {
+    if (i < attack) x[i] *= 0.5 - 0.5 * Math.cos((Math.PI * i) / attack);
+    const left = n - 1 - i;
+    if (left < fade) x[i] *= 0.5 - 0.5 * Math.cos((Math.PI * left) / fade);
+  }
+  return x;
+}
+
+function toPcm(x, gain) {
+  const pcm = new Int16Array(x.length);
+  for (let i = 0; i < x.length; i++) pcm[i] = Math.max(-32768, Math.min(32767, Math.round(x[i] * gain)));
+  return new Uint8Array(pcm.buffer);
+}
+
+async function lufs(file, input = []) {
+  const { stderr } = await run('ffmpeg', [
+    '-hide_banner',
+    '-nostats',
+    ...input,
+    '-i',
+    file,
+    '-af',
+    'loudnorm=print_format=json',
+    '-f',
+    'null',
+    '-',
+  ]);
+  return Number(JSON.parse(stderr.slice(stderr.lastIndexOf('{'), stderr.lastIndexOf('}') + 1)).input_i);
+}
+
+async function main() {
+  const x = samples();
+  const peak = x.reduce((m, v) => Math.max(m, Math.abs(v)), 0);
+  const tmp = await mkdtemp(join(tmpdir(), 'ondrel-bell-'));
+  try {
+    const raw = join(tmp, 'bell.pcm');
+    const rawIn = ['-f', 's16le', '-ar', String(RATE), '-ac', '1'];
+    // First pass at a known level to measure, then one fixed gain to the target, capped by the peak ceiling.
+    const probeGain = (0.25 * 32767) / peak;
+    await writeFile(raw, toPcm(x, probeGain));
+    const measured = await lufs(raw, rawIn);
+    const toTarget = probeGain * 10 ** ((LOUDNESS_LUFS - measured) / 20);
+    const ceiling = (32767 * 10 ** (PEAK_DBFS / 20)) / peak;
+    await writeFile(raw, toPcm(x, Math.min(toTarget, ceiling)));
+    const wav = join(tmp, 'bell.wav');
+    await run('sox', [
+      '-D',
+      '-t',
+      'raw',
+      '-e',
+      'signed-integer',
+      '-b',
+      '16',
+      '-L',
+      '-r',
+      String(RATE),
+      '-c',
+      '1',
+      raw,
+      wav,
+    ]);
+    await mkdir(dirname(out), { recursive: true });
+    await run('lame', ['--quiet', '--nohist', '-m', 'm', '-b', String(KBPS), '--cbr', '-q', '2', wav, out]);
+  } finally {
+    await rm(tmp, { recursive: true, force: true });
+  }
+  const { stdout } = await run('ffprobe', [
+    '-v',
+    'error',
+    '-show_entries',
+    'format=duration',
+    '-of',
+    'default=nw=1:nk=1',
+    out,
+  ]);
+  console.log(
+    `assets/chimes/bell.mp3: ${Number(stdout).toFixed(3)} s, ${(await stat(out)).size} bytes, ${(await lufs(out)).toFixed(1)} LUFS`,
+  );
+}
+
+await main();
