@@ -1,5 +1,6 @@
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { OFFLINE_LIST, offlineFiles } from './tools/site/offline-files';
 
 // Media elements ask for byte ranges. On a miss fetch the whole file, so it can be cached; the range
 // plugin then answers every range from the cached copy.
@@ -20,8 +21,11 @@ export default defineConfig({
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },
   plugins: [
+    offlineFiles('assets', 'tools/voice/manifest.json'),
     VitePWA({
       // A new version waits until every window of the old one has closed, so no practice is cut off.
+      // The very first worker has no old one to wait for: it takes the open page at once (clientsClaim),
+      // so what that first visit fetches is kept too.
       registerType: 'prompt',
       injectRegister: 'script-defer',
       includeAssets: [],
@@ -47,7 +51,9 @@ export default defineConfig({
           '**/*.{html,js,css,webmanifest}',
           'images/awareness_game/{scene-2.jpg,pointer_d.png}',
           'icons/*.png',
+          OFFLINE_LIST,
         ],
+        clientsClaim: true,
         // The host writes the saved scene into the page it serves, so a page is fetched fresh when online;
         // offline, the precached copy stands in.
         directoryIndex: 'no-directory-index',
@@ -68,7 +74,7 @@ export default defineConfig({
             options: { cacheName: 'ondrel-pictures', cacheableResponse: { statuses: [200] } },
           },
           {
-            urlPattern: ({ url }) => /\/sounds?F?\//.test(url.pathname),
+            urlPattern: ({ url }) => /\/(?:sounds|soundsF|chimes)\//.test(url.pathname),
             handler: 'CacheFirst',
             options: {
               cacheName: 'ondrel-voice',
