@@ -11,7 +11,7 @@ import { promisify } from 'node:util';
 import type { Browser, CDPSession } from 'playwright-core';
 import { DIST, launchBrowser, serveStatic } from '../../test/e2e/support/browser';
 import { openApp, type AppPage } from '../../test/e2e/support/app-page';
-import { practiceVideos } from '../../src/shell/video-content';
+import { practiceVideos } from '../../src/content/video-content';
 
 const run = promisify(execFile);
 const ROOT = resolve(import.meta.dirname, '../..');

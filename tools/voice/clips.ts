@@ -1,17 +1,17 @@
 // Every voice clip of the app and the words it speaks. Clips that voice a text the app also shows take
 // that text from the app's own content tables, so what is shown and what is heard cannot drift apart.
 
-import { affirms } from '../../src/programs/affirm-content';
-import { changeProcesses, gratitude_desc } from '../../src/programs/change-content';
-import { energies, energy_desc } from '../../src/programs/chakra-content';
+import { affirms } from '../../src/content/affirm-content';
+import { changeProcesses, gratitude_desc } from '../../src/content/change-content';
+import { energies, energy_desc } from '../../src/content/chakra-content';
 import {
   emotions_desc,
   mapLocations,
   mapNames,
   sensations_desc,
   type MapNo,
-} from '../../src/programs/map-content';
-import { ideaParagraph } from '../../src/shell/page-content';
+} from '../../src/content/map-content';
+import { ideaParagraph } from '../../src/content/page-content';
 
 export type Family =
   | 'movement'
