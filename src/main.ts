@@ -6,7 +6,7 @@ import { createInput, createPlatformFacts, createScreen, revealPage } from './pl
 import { createClipPlayer } from './platform/audio';
 import { hostFilesFromPage } from './platform/host-files';
 import { browserClock, createTimers } from './platform/timers';
-import { createKeepAwake } from './platform/wake-lock';
+import { browserWakeLock, createKeepAwake } from './platform/wake-lock';
 import { installShellHooks } from './shell/reset';
 import { pageReady } from './shell/startup';
 
@@ -23,7 +23,7 @@ installPorts({
   timers,
   clock: browserClock,
   random: { next: () => Math.random() },
-  keepAwake: createKeepAwake(),
+  keepAwake: createKeepAwake(browserWakeLock()),
   platform: createPlatformFacts(host.files),
 });
 

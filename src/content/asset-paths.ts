@@ -62,3 +62,6 @@ export function allPicturePaths(): string[] {
   out.push(TAP_OVERLAY, BUBBLE_POINTER);
   return out;
 }
+
+/** The soft bell of a program that ran to its end: one clip for both voices. */
+export const END_BELL = 'chimes/bell.mp3';

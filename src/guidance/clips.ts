@@ -1,6 +1,7 @@
 // Voice clips: the folder follows the gender of the figure the clip is about.
 import { app, spaces, testingMobileOnDesktop } from '../core/app-state';
 import { io } from '../core/ports';
+import { END_BELL } from '../content/asset-paths';
 
 /** Path of a clip name for a space's gender; three names always go to a fixed speaker. */
 export function clipPath(src: string, gender: number): string {
@@ -13,4 +14,11 @@ export function playSoundM(src: string, space?: number): void {
   if (testingMobileOnDesktop) return;
   const s = space ?? app.numSpaces - 1;
   io.clips.play(clipPath(src, spaces[s]!.gender));
+}
+
+/** The ending bell, when the voice is on (also while a step's quiet period has it muted). */
+export function playEndBell(): void {
+  if (testingMobileOnDesktop) return;
+  const voiceOn = app.guideSaved === 1 ? app.oldGuide : app.guide;
+  if (voiceOn) io.clips.play(END_BELL);
 }

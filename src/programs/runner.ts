@@ -1,7 +1,7 @@
 // What the guided programs share: step timing, the frame of a step, and the way back to the menu at the end.
 import { app, spaces } from '../core/app-state';
 import { io } from '../core/ports';
-import { playSoundM } from '../guidance/clips';
+import { playEndBell, playSoundM } from '../guidance/clips';
 import { msg, rememberGuide, saveGuide } from '../guidance/narration';
 import { descrMsg } from '../page/panels';
 
@@ -49,7 +49,8 @@ export function installResetHook(reset: () => void): void {
   resetHook = reset;
 }
 
-/** A program ran to its own end: back to the menu through the shell's reset. */
+/** A program ran to its own end: a soft bell, then back to the menu through the shell's reset. */
 export function programEnded(): void {
+  playEndBell();
   resetHook();
 }

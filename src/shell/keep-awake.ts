@@ -13,3 +13,8 @@ export function allowSleep(): void {
   io.keepAwake?.stop();
   app.isKeepingAwake = false;
 }
+
+/** On each return to visible: the browser dropped the lock when the page was hidden, so ask again. */
+export function renewInsomnia(): void {
+  if (app.isKeepingAwake) io.keepAwake?.start();
+}

@@ -46,6 +46,7 @@ import {
   practiceUse,
   showChangesPage,
 } from './menu';
+import { renewInsomnia } from './keep-awake';
 import { do_reset, resetAction, showIntro } from './reset';
 import { ideaParagraph } from '../content/page-content';
 import { practiceVideos, videoAddresses } from '../content/video-content';
@@ -104,6 +105,7 @@ export function onPause(): void {
 }
 
 export function onResume(): void {
+  renewInsomnia();
   if (io.screen.hasClass('introAffirm', 'current')) playSourceAudio();
 }
 

@@ -85,10 +85,11 @@ describe('chakra energies', () => {
     const up = runProgram(w, 'introJourney', { cls: 'chakSeq' });
     expect(up.shown.map((s) => boldLine(s.html))).toEqual(upTitles);
     expect(up.shown.every((s) => s.header === 'Journey Through the Chakras')).toBe(true);
-    expect(up.clips).toEqual([...energies].reverse().map((e) => e.clip));
+    // The journey's own clips, then the ending bell.
+    expect(up.clips).toEqual([...[...energies].reverse().map((e) => e.clip), 'chimes/bell']);
     const down = runProgram(w, 'introJourney', { cls: 'chakSeqRev' });
     expect(down.shown.map((s) => boldLine(s.html))).toEqual([...upTitles].reverse());
-    expect(down.clips).toEqual(energies.map((e) => e.clip));
+    expect(down.clips).toEqual([...energies.map((e) => e.clip), 'chimes/bell']);
   });
 
   it('each energy gives both points its size and height, the description its own text', () => {
@@ -254,7 +255,7 @@ describe('change processes', () => {
     const descs = [p.change_desc, changePhases[6]!.description, changePhases[7]!.description];
     descs.push(p.change_done_desc, gratitude_desc);
     r.shown.forEach((s, i) => expect(s.html).toContain(descs[i]!));
-    expect(r.clips).toEqual(['change1', 'moveDown', 'moveUp', 'change1b', 'grateful']);
+    expect(r.clips).toEqual(['change1', 'moveDown', 'moveUp', 'change1b', 'grateful', 'chimes/bell']);
     expect(r.at).toBeCloseTo(71500, 6);
   });
 
@@ -387,5 +388,48 @@ describe('affirmations', () => {
     w.input.visibility(false);
     expect(affirmClips(w)).toHaveLength(0);
     expect(w.screen.el('affirm_page').displayed).toBe(true);
+  });
+});
+
+describe('the ending bell', () => {
+  const BELL = 'chimes/bell.mp3';
+  const bells = (w: World) => w.clips.filter((c) => c === BELL).length;
+
+  it.each<[string, ElementRef, ElementRef]>([
+    ['upward journey', 'introJourney', { cls: 'chakSeq' }],
+    ['emotions tour', 'introJourney', { cls: 'mapEmotionsTour' }],
+    ['change process 3', 'introChange', 'change3'],
+  ])('rings once as the %s comes to its own end, and nothing cuts it off', (_n, entry, button) => {
+    const w = makeWorld();
+    runProgram(w, entry, button);
+    expect(bells(w)).toBe(1);
+    drain(w);
+    expect(w.clips.at(-1)).toBe(BELL);
+  });
+
+  it.each<[string, (w: World) => void]>([
+    ['Reset', (w) => w.input.tap('reset_ondrel')],
+    ['a pause', (w) => w.input.visibility(true)],
+    ['a menu entry', (w) => w.input.tap('introIdea')],
+    ['Chakra Energies', (w) => w.input.tap('patterns_btn')],
+  ])('stays silent when %s stops a journey', (_n, stop) => {
+    const w = makeWorld();
+    w.input.tap('introJourney');
+    w.input.tap({ cls: 'chakSeq' });
+    answer(w);
+    w.timers.advance(30_000);
+    stop(w);
+    drain(w);
+    expect(bells(w)).toBe(0);
+  });
+
+  it('stays silent at the end of a journey taken with the voice off', () => {
+    const w = makeWorld();
+    w.input.tap('introJourney');
+    w.input.tap('guide_btn');
+    w.input.tap({ cls: 'chakSeqRev' });
+    answer(w);
+    runUntil(w, () => backAtMenu(w));
+    expect(w.clips).toEqual([expect.stringMatching(/journey\.mp3$/)]);
   });
 });

@@ -162,6 +162,22 @@ describe('keep-awake', () => {
     expect(calls).toEqual(['start', 'stop']);
   });
 
+  it.each([
+    ['kept awake by a menu entry', ['introJourney'], ['start', 'start', 'start']],
+    ['let sleep again by the reset', ['introJourney', 'reset_ondrel'], ['start', 'stop']],
+    ['never asked for', [], []],
+  ])('on each return to visible, %s: %j', (_what, taps, expected) => {
+    const w = makeWorld();
+    const calls: string[] = [];
+    io.keepAwake = { start: () => calls.push('start'), stop: () => calls.push('stop') };
+    for (const t of taps) w.input.tap(t as 'introJourney');
+    for (let i = 0; i < 2; i++) {
+      w.input.visibility(true);
+      w.input.visibility(false);
+    }
+    expect(calls).toEqual(expected);
+  });
+
   it('without a keep-awake service the entries and the reset still work', () => {
     const w = makeWorld();
     io.keepAwake = null;
