@@ -5,6 +5,7 @@ import { installPorts } from './core/ports';
 import { createInput, createPlatformFacts, createScreen, revealPage } from './platform/dom';
 import { createClipPlayer } from './platform/audio';
 import { hostFilesFromPage } from './platform/host-files';
+import { createHistory } from './platform/history';
 import { browserClock, createTimers } from './platform/timers';
 import { browserWakeLock, createKeepAwake } from './platform/wake-lock';
 import { installShellHooks } from './shell/reset';
@@ -24,6 +25,7 @@ installPorts({
   clock: browserClock,
   random: { next: () => Math.random() },
   keepAwake: createKeepAwake(browserWakeLock()),
+  history: createHistory(),
   platform: createPlatformFacts(host.files),
 });
 

@@ -102,6 +102,17 @@ export interface KeepAwake {
   stop(): void;
 }
 
+/**
+ * The browser's history, as a depth: how many of the app's screens (a page, the prompt, a running program)
+ * stand open above the menu, each with an entry of its own at the same address.
+ */
+export interface HistoryPort {
+  /** Make the entries match this many open screens; several calls in one event make one change. */
+  settle(depth: number): void;
+  /** The user went Back (or Forward) to an entry for this many open screens. */
+  onMove(handler: (depth: number) => void): void;
+}
+
 export interface FileService {
   exists(path: string): boolean;
   read(path: string): unknown;
@@ -127,6 +138,7 @@ export interface Ports {
   clock: Clock;
   random: Random;
   keepAwake: KeepAwake | null;
+  history: HistoryPort | null;
   platform: PlatformFacts;
 }
 

@@ -14,6 +14,7 @@ import {
 import { stopPattern } from '../programs/stop';
 import { rndGenderViewShapeAxesScene } from '../scene/partner';
 import { Axes, Map as showBodyMap } from '../scene/view';
+import { settleHistory } from './back';
 import { startInsomnia } from './keep-awake';
 import { showIntro } from './reset';
 
@@ -138,7 +139,8 @@ export function practiceUse(): void {
 }
 
 export function mapsClose(): void {
-  io.screen.fadeOut('map_page', STANDARD_FADE_MS);
+  // The page counts as open until its fade is over.
+  io.screen.fadeOut('map_page', STANDARD_FADE_MS, settleHistory);
 }
 
 export function mapButton(m: number): void {

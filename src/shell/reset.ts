@@ -24,6 +24,7 @@ import {
   saveOndrelState,
 } from '../state/saved-state';
 import { io } from '../core/ports';
+import { settleHistory } from './back';
 import { allowSleep } from './keep-awake';
 
 type Pair = [number, number];
@@ -121,4 +122,5 @@ export function showIntro(): void {
   app.affirmType = -1;
   removeMenuFocus();
   if (app.ww < app.wh) io.screen.addClass('body', 'portraitIntro');
+  settleHistory();
 }

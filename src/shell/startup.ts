@@ -46,6 +46,7 @@ import {
   practiceUse,
   showChangesPage,
 } from './menu';
+import { openScreens, settleHistory, type OpenScreen } from './back';
 import { renewInsomnia } from './keep-awake';
 import { do_reset, resetAction, showIntro } from './reset';
 import { ideaParagraph } from '../content/page-content';
@@ -93,11 +94,17 @@ export function reallyReady(): void {
   app.isDesktop = true;
   io.screen.hide({ cls: 'allowRecordAffirmations' });
   io.screen.hide({ cls: 'showIfAffirmRecorded' });
-  io.input.onVisibility((hidden) => (hidden ? onPause() : onResume()));
+  io.input.onVisibility((hidden) => {
+    if (hidden) onPause();
+    else onResume();
+    settleHistory();
+  });
   io.input.onResize(onResize);
   bindControls();
+  io.history?.onMove(onBack);
   app.ready = true;
   quickStart(startupFragment(io.platform.location()));
+  settleHistory();
 }
 
 export function onPause(): void {
@@ -107,6 +114,29 @@ export function onPause(): void {
 export function onResume(): void {
   renewInsomnia();
   if (io.screen.hasClass('introAffirm', 'current')) playSourceAudio();
+}
+
+/** What Back does on each open screen: that screen's own close control. */
+const closeControls: Record<OpenScreen, () => void> = {
+  changes_page: () => closePage('changes_page'),
+  idea_page: () => closePage('idea_page'),
+  journies_page: () => closePage('journies_page'),
+  affirm_page: () => closePage('affirm_page'),
+  practice_page: resetAction,
+  patterns: patternsHide,
+  map_page: mapsClose,
+  prompt: promptCancel,
+  program: resetAction,
+};
+
+/** Back to an entry for `depth` open screens: close the screens above it, the top one first. */
+export function onBack(depth: number): void {
+  const open = openScreens();
+  for (let i = open.length - 1; i >= depth; i--) {
+    // An earlier close may have closed this one too (a reset closes everything).
+    if (openScreens().includes(open[i]!)) closeControls[open[i]!]();
+  }
+  settleHistory();
 }
 
 export function onResize(): void {
@@ -182,11 +212,16 @@ export function bindingTable(): Binding[] {
 }
 
 function bindControls(): void {
-  for (const [el, handler] of bindingTable()) io.input.onActivate(el, handler);
+  for (const [el, handler] of bindingTable())
+    io.input.onActivate(el, (tap) => {
+      handler(tap);
+      settleHistory();
+    });
   io.input.onKey('loc_s', handleSceneKey);
   io.input.onKey('prompt', (key) => {
     if (key !== 'Escape') return false;
     promptCancel();
+    settleHistory();
     return true;
   });
 }

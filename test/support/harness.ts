@@ -5,6 +5,7 @@ import { resetPreloads } from '../../src/scene/space';
 import { installShellHooks } from '../../src/shell/reset';
 import { pageReady } from '../../src/shell/startup';
 import { createFakeInput, createFakeScreen, type FakeInput, type FakeScreen } from './fake-screen';
+import { createFakeHistory, type FakeHistory } from './fake-history';
 import { createFakeTimers, seededRandom, type FakeTimers } from './fake-timers';
 
 export interface World {
@@ -14,6 +15,7 @@ export interface World {
   /** Every clip path asked for, in order. */
   clips: string[];
   keepAwake: { on: boolean };
+  history: FakeHistory;
   window: { width: number; height: number; userAgent: string; location: string };
 }
 
@@ -35,6 +37,7 @@ export function makeWorld(opts: WorldOptions = {}): World {
   const input = createFakeInput();
   const clips: string[] = [];
   const keepAwake = { on: false };
+  const history = createFakeHistory();
   const win = {
     width: opts.width ?? 1200,
     height: opts.height ?? 800,
@@ -49,6 +52,7 @@ export function makeWorld(opts: WorldOptions = {}): World {
     clock: timers,
     random: seededRandom(opts.seed ?? 7),
     keepAwake: { start: () => (keepAwake.on = true), stop: () => (keepAwake.on = false) },
+    history,
     platform: {
       windowWidth: () => win.width,
       windowHeight: () => win.height,
@@ -59,7 +63,7 @@ export function makeWorld(opts: WorldOptions = {}): World {
     },
   });
   installShellHooks();
-  const world: World = { screen, input, timers, clips, keepAwake, window: win };
+  const world: World = { screen, input, timers, clips, keepAwake, history, window: win };
   if (opts.start ?? true) {
     pageReady();
     timers.advance(500);
