@@ -7,6 +7,8 @@ export interface OpenOptions {
   hash?: string;
   /** Install Playwright's fake clock before the app loads. */
   clock?: boolean;
+  /** A phone: a touch screen, taps rather than clicks. */
+  touch?: boolean;
   /** Runs once the page exists and before the app loads (init scripts, extra listeners). */
   beforeLoad?: (page: Page) => Promise<void>;
 }
@@ -40,6 +42,10 @@ export interface AppPage {
   runFor(ms: number): Promise<void>;
   /** Answer the minutes prompt. */
   answerPrompt(minutes: string | null): Promise<void>;
+  /** The browser's Back button (Android's back gesture). */
+  back(): Promise<void>;
+  /** The page goes to the background (hidden) or comes back (visible), as the platform tells it. */
+  setHidden(hidden: boolean): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -48,6 +54,7 @@ const MENU = ['introChange', 'introIdea', 'introPractice', 'introJourney', 'intr
 export async function openApp(browser: Browser, url: string, opts: OpenOptions = {}): Promise<AppPage> {
   const context = await browser.newContext({
     viewport: { width: opts.width ?? 1200, height: opts.height ?? 800 },
+    ...(opts.touch ? { hasTouch: true, isMobile: true } : {}),
   });
   const page = await context.newPage();
   const errors: string[] = [];
@@ -87,8 +94,8 @@ export async function openApp(browser: Browser, url: string, opts: OpenOptions =
     context,
     errors,
     clips: () => page.evaluate(() => (window as unknown as { __clips: string[] }).__clips.slice()),
-    tap: (id) => page.click(sel(id)),
-    tapMenu: (n) => page.click(sel(MENU[n - 1]!)),
+    tap: (id) => (opts.touch ? page.tap(sel(id)) : page.click(sel(id))),
+    tapMenu: (n) => (opts.touch ? page.tap(sel(MENU[n - 1]!)) : page.click(sel(MENU[n - 1]!))),
     async toToolPage() {
       await page.click(sel('introPractice'));
       await page.click(sel('practiceUse'));
@@ -139,6 +146,19 @@ export async function openApp(browser: Browser, url: string, opts: OpenOptions =
       if (minutes === null) return page.click(sel('prompt_cancel'));
       await page.fill(sel('prompt_input'), minutes);
       await page.click(sel('prompt_ok'));
+    },
+    async back() {
+      await page.goBack();
+    },
+    async setHidden(hidden) {
+      await page.evaluate((h) => {
+        Object.defineProperty(document, 'hidden', { configurable: true, get: () => h });
+        Object.defineProperty(document, 'visibilityState', {
+          configurable: true,
+          get: () => (h ? 'hidden' : 'visible'),
+        });
+        document.dispatchEvent(new Event('visibilitychange'));
+      }, hidden);
     },
     close: () => context.close(),
   };
