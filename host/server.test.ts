@@ -130,7 +130,7 @@ describe('serving the app', () => {
     expect(handOver(r.body)).toEqual({ hostMode: true, state: record(5) });
     expect(r.headers['x-content-type-options']).toBe('nosniff');
     expect(r.headers['content-security-policy']).toContain('frame-src https:');
-    expect(r.headers['cache-control']).toBe('no-store');
+    expect(r.headers['cache-control']).toBe('no-cache');
     const asset = await call('GET', '/app.js');
     expect(asset.status).toBe(200);
     expect(asset.headers['x-content-type-options']).toBe('nosniff');

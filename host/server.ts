@@ -1,12 +1,16 @@
 // The desktop host: serves the built app and keeps the scene in one state file.
 // The page gets the stored record inside index.html, so the restore at start-up needs no wait;
 // the page sends each new record back with PUT /ondrel/state, and the host writes it atomically.
+import { createHash } from 'node:crypto';
 import { promises as fsp, realpathSync } from 'node:fs';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import { isIP, type AddressInfo } from 'node:net';
 import path from 'node:path';
-import sirv from 'sirv';
-import { MAX_RECORD_BYTES, STATE_FIELDS, isWrittenRecord } from '../src/content/record-keys.js';
+import { STATE_FIELDS, isWrittenRecord, MAX_RECORD_BYTES } from '../src/content/record-keys.js';
+import { applyLimits, defaultLimits, type Limits } from './connections.js';
+import { compress, type Encoding } from './precompress.js';
+import { openStateFile } from './state-file.js';
+import { acceptedEncodings, serveFile } from './static.js';
 
 export interface HostOptions {
   /** The built app (dist/). */
@@ -21,6 +25,8 @@ export interface HostOptions {
   hostMode?: boolean;
   /** Where the host reports (failed writes, a state file it cannot use). */
   log?: (line: string) => void;
+  /** Timeouts and the connection cap; see connections.ts for the defaults. */
+  limits?: Partial<Limits>;
 }
 
 export interface RunningHost {
@@ -91,14 +97,35 @@ function handOver(parsed: unknown): Record<string, unknown> | null {
   return out;
 }
 
+/** The name and port in a Host header (or an origin's authority); no port means 80. */
+function authority(value: string): { name: string; port: number } | null {
+  const m = /^(\[[0-9a-fA-F:.]+\]|[^:[\]/]+)(?::(\d{1,5}))?$/.exec(value);
+  if (!m) return null;
+  return { name: m[1]!.toLowerCase(), port: m[2] === undefined ? 80 : Number(m[2]) };
+}
+
 /** A request's Host is this server reached by an address, not by a name someone else controls. */
-function hostAllowed(hostHeader: string | undefined, port: number): boolean {
-  if (!hostHeader) return false;
-  const m = /^(\[[0-9a-fA-F:.]+\]|[^:[\]]+):(\d+)$/.exec(hostHeader);
-  if (!m || Number(m[2]) !== port) return false;
-  const name = m[1]!.toLowerCase();
-  if (name === 'localhost') return true;
-  return isIP(name.startsWith('[') ? name.slice(1, -1) : name) !== 0;
+export function hostAllowed(hostHeader: string | undefined, port: number): boolean {
+  const a = hostHeader === undefined ? null : authority(hostHeader);
+  if (!a || a.port !== port) return false;
+  if (a.name === 'localhost') return true;
+  return isIP(a.name.startsWith('[') ? a.name.slice(1, -1) : a.name) !== 0;
+}
+
+/** An Origin header naming the same host and port as the request's Host. */
+function sameOrigin(origin: string | undefined, hostHeader: string | undefined): boolean {
+  if (!origin?.startsWith('http://') || hostHeader === undefined) return false;
+  const o = authority(origin.slice('http://'.length));
+  const h = authority(hostHeader);
+  return o !== null && h !== null && o.name === h.name && o.port === h.port;
+}
+
+/** Whether an If-None-Match header names this ETag (weak comparison, as for a GET). */
+function notModified(ifNoneMatch: string | undefined, etag: string): boolean {
+  if (ifNoneMatch === undefined) return false;
+  if (ifNoneMatch.trim() === '*') return true;
+  const bare = (t: string) => t.trim().replace(/^W\//, '');
+  return ifNoneMatch.split(',').some((t) => bare(t) === bare(etag));
 }
 
 /** A decoded URL path that names a file inside the app, or null. */
@@ -126,44 +153,31 @@ export async function startHost(opts: HostOptions): Promise<RunningHost> {
   const hostMode = opts.hostMode ?? true;
   const listenHost = opts.host ?? '127.0.0.1';
   const log = opts.log ?? ((line: string) => console.error(line));
-  const files = sirv(root, { dev: false, etag: true, dotfiles: false, extensions: [] });
+  const store = openStateFile(stateFile, log);
+  if (hostMode) await store.sweep();
   let port = 0;
-  let tmpCount = 0;
   // Writes run one after another in the order their records arrived; the last one stays on disk.
   let writes: Promise<void> = Promise.resolve();
+  // The page as last sent, compressed, keyed by its content and encoding: it changes only with a write.
+  const packedPages = new Map<string, Buffer>();
 
   async function readStored(): Promise<Record<string, unknown> | null> {
-    try {
-      const st = await fsp.stat(stateFile);
-      if (!st.isFile()) return null;
-      if (st.size > MAX_RECORD_BYTES) {
-        log(`ondrel host: ${stateFile} is larger than ${MAX_RECORD_BYTES} bytes; the app uses a fresh scene`);
-        return null;
-      }
-      return handOver(JSON.parse(await fsp.readFile(stateFile, 'utf8')));
-    } catch (err) {
-      if ((err as NodeJS.ErrnoException).code === 'ENOENT') return null;
-      log(`ondrel host: cannot use ${stateFile} (${(err as Error).message}); the app uses a fresh scene`);
-      return null;
-    }
+    const found = await store.read();
+    if (found === null) return null;
+    if (found.ok) return handOver(found.value);
+    log(`ondrel host: cannot use ${stateFile} (${found.reason}); the app uses a fresh scene`);
+    return null;
   }
 
-  async function writeAtomically(text: string): Promise<void> {
-    const dir = path.dirname(stateFile);
-    const tmp = path.join(dir, `.${path.basename(stateFile)}.${process.pid}.${++tmpCount}.tmp`);
-    try {
-      const fh = await fsp.open(tmp, 'wx', 0o644);
-      try {
-        await fh.writeFile(text, 'utf8');
-        await fh.sync();
-      } finally {
-        await fh.close();
-      }
-      await fsp.rename(tmp, stateFile);
-    } catch (err) {
-      await fsp.rm(tmp, { force: true }).catch(() => {});
-      throw err;
+  async function packed(body: Buffer, tag: string, encoding: Encoding): Promise<Buffer> {
+    const key = `${tag}:${encoding}`;
+    let out = packedPages.get(key);
+    if (!out) {
+      out = await compress(body, encoding, true);
+      if (packedPages.size >= 8) packedPages.delete(packedPages.keys().next().value!);
+      packedPages.set(key, out);
     }
+    return out;
   }
 
   async function serveIndex(req: IncomingMessage, res: ServerResponse): Promise<void> {
@@ -183,12 +197,27 @@ export async function startHost(opts: HostOptions): Promise<RunningHost> {
       html = at < 0 ? tag + html : html.slice(0, at) + tag + html.slice(at);
     }
     const body = Buffer.from(html, 'utf8');
+    const hash = createHash('sha256').update(body).digest('base64url').slice(0, 22);
+    const encoding = body.length >= 512 ? acceptedEncodings(req.headers['accept-encoding'])[0] : undefined;
+    const etag = `"${hash}${encoding ? `-${encoding}` : ''}"`;
+    // The page holds the saved scene, so it is checked with the host every time it is used.
+    res.setHeader('Cache-Control', 'no-cache');
+    res.setHeader('Vary', 'Accept-Encoding');
+    res.setHeader('ETag', etag);
+    if (notModified(req.headers['if-none-match'], etag)) {
+      res.statusCode = 304;
+      res.end();
+      return;
+    }
+    const payload = encoding ? await packed(body, hash, encoding) : body;
     res.writeHead(200, {
       'Content-Type': 'text/html; charset=utf-8',
-      'Content-Length': body.length,
-      'Cache-Control': 'no-store',
+      'Content-Length': payload.length,
+      // The page is made for each request; it is sent whole.
+      'Accept-Ranges': 'none',
+      ...(encoding ? { 'Content-Encoding': encoding } : {}),
     });
-    res.end(req.method === 'HEAD' ? undefined : body);
+    res.end(req.method === 'HEAD' ? undefined : payload);
   }
 
   function refuseBody(res: ServerResponse, code: number, text: string): void {
@@ -199,9 +228,8 @@ export async function startHost(opts: HostOptions): Promise<RunningHost> {
   }
 
   function receiveState(req: IncomingMessage, res: ServerResponse): void {
-    const origin = req.headers.origin;
     const site = req.headers['sec-fetch-site'];
-    if (origin !== `http://${req.headers.host}` || (site !== undefined && site !== 'same-origin'))
+    if (!sameOrigin(req.headers.origin, req.headers.host) || (site !== undefined && site !== 'same-origin'))
       return refuseBody(res, 403, 'Forbidden');
     const type = (req.headers['content-type'] ?? '').split(';')[0]!.trim().toLowerCase();
     if (type !== 'application/json') return refuseBody(res, 415, 'Expected application/json');
@@ -233,7 +261,7 @@ export async function startHost(opts: HostOptions): Promise<RunningHost> {
       const ordered: Record<string, unknown> = {};
       for (const [k] of STATE_FIELDS) ordered[k] = record[k];
       const text = JSON.stringify(ordered, null, 2) + '\n';
-      const done = writes.then(() => writeAtomically(text));
+      const done = writes.then(() => store.write(text));
       writes = done.catch(() => {});
       done.then(
         () => reply(res, 204),
@@ -264,22 +292,15 @@ export async function startHost(opts: HostOptions): Promise<RunningHost> {
     }
     const p = safePath(url);
     if (p === null) return reply(res, 404, 'Not found');
-    if (p === '/' || p === '/index.html') {
-      serveIndex(req, res).catch(() => reply(res, 500));
-      return;
-    }
-    // A link inside the app that leads out of it is not the app.
-    let real: string;
-    try {
-      real = realpathSync(path.join(root, p));
-    } catch {
-      return reply(res, 404, 'Not found');
-    }
-    if (real !== root && !real.startsWith(root + path.sep)) return reply(res, 404, 'Not found');
-    files(req, res, () => reply(res, 404, 'Not found'));
+    const answered = p === '/' || p === '/index.html' ? serveIndex(req, res) : serveFile(req, res, root, p);
+    answered.catch(() => {
+      if (res.headersSent) res.destroy();
+      else reply(res, 500, 'Could not answer');
+    });
   }
 
   const server = createServer(handle);
+  applyLimits(server, { ...defaultLimits(), ...opts.limits });
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
     server.listen(opts.port ?? 8080, listenHost, () => {
@@ -287,6 +308,8 @@ export async function startHost(opts: HostOptions): Promise<RunningHost> {
       resolve();
     });
   });
+  // An error on the listening socket after start-up (EMFILE on accept, say) is reported, not fatal.
+  server.on('error', (err) => log(`ondrel host: ${err.message}`));
   port = (server.address() as AddressInfo).port;
   const shownHost = listenHost === '0.0.0.0' || listenHost === '::' ? '127.0.0.1' : listenHost;
   const url = `http://${isIP(shownHost) === 6 ? `[${shownHost}]` : shownHost}:${port}/`;

@@ -1,0 +1,87 @@
+// Timeouts and a cap on open connections, so that clients that connect and then stall (slow headers,
+// a body that never ends, an idle keep-alive) cannot use up the host's file handles. At the cap a new
+// connection takes the place of the one that has waited longest without a request being answered;
+// connections busy sending an answer are left alone.
+import { readFileSync } from 'node:fs';
+import type { IncomingMessage, Server, ServerResponse } from 'node:http';
+import type { Socket } from 'node:net';
+
+export interface Limits {
+  /** Time for a client to send its request headers. */
+  headersTimeoutMs: number;
+  /** Time for a client to send its whole request, body included. */
+  requestTimeoutMs: number;
+  /** Time a connection may stay silent while an answer is sent. */
+  idleTimeoutMs: number;
+  /** Open connections at most. */
+  maxConnections: number;
+}
+
+/** Half the open-file limit (each served file needs a socket and a file), never more than 512. */
+export function defaultMaxConnections(): number {
+  let soft = 1024;
+  try {
+    const m = /^Max open files\s+(\d+)/m.exec(readFileSync('/proc/self/limits', 'utf8'));
+    if (m) soft = Number(m[1]);
+  } catch {
+    // Not Linux: assume the common default.
+  }
+  return Math.max(8, Math.min(512, Math.floor((soft - 32) / 2)));
+}
+
+export function defaultLimits(): Limits {
+  return {
+    headersTimeoutMs: 15_000,
+    requestTimeoutMs: 30_000,
+    idleTimeoutMs: 60_000,
+    maxConnections: defaultMaxConnections(),
+  };
+}
+
+interface Conn {
+  since: number;
+  req?: IncomingMessage;
+  res?: ServerResponse;
+}
+
+export function applyLimits(server: Server, limits: Limits): void {
+  server.headersTimeout = limits.headersTimeoutMs;
+  server.requestTimeout = limits.requestTimeoutMs;
+  server.keepAliveTimeout = Math.min(5_000, limits.headersTimeoutMs);
+  server.setTimeout(limits.idleTimeoutMs);
+
+  const open = new Map<Socket, Conn>();
+  const serving = (c: Conn) => c.req?.complete === true && c.res !== undefined && !c.res.writableFinished;
+
+  server.on('connection', (socket: Socket) => {
+    if (open.size >= limits.maxConnections) {
+      let victim: Socket | undefined;
+      let since = Infinity;
+      for (const [s, c] of open)
+        if (!serving(c) && c.since < since) {
+          victim = s;
+          since = c.since;
+        }
+      if (!victim) {
+        socket.destroy();
+        return;
+      }
+      open.delete(victim);
+      victim.destroy();
+    }
+    open.set(socket, { since: Date.now() });
+    socket.once('close', () => open.delete(socket));
+  });
+  server.on('request', (req: IncomingMessage, res: ServerResponse) => {
+    const c = open.get(req.socket);
+    if (!c) return;
+    c.req = req;
+    c.res = res;
+    c.since = Date.now();
+    res.once('finish', () => {
+      c.req = undefined;
+      c.res = undefined;
+      c.since = Date.now();
+    });
+  });
+}
