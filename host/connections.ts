@@ -3,7 +3,7 @@
 // connection takes the place of the one that has waited longest without a request being answered;
 // connections busy sending an answer are left alone.
 import { readFileSync } from 'node:fs';
-import type { IncomingMessage, Server, ServerResponse } from 'node:http';
+import type { IncomingMessage, Server, ServerOptions, ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
 
 export interface Limits {
@@ -44,10 +44,18 @@ interface Conn {
   res?: ServerResponse;
 }
 
+/** Node's own timeouts, checked every second rather than every 30 s. */
+export function serverOptions(limits: Limits): ServerOptions {
+  return {
+    headersTimeout: limits.headersTimeoutMs,
+    requestTimeout: limits.requestTimeoutMs,
+    keepAliveTimeout: Math.min(5_000, limits.headersTimeoutMs),
+    connectionsCheckingInterval: Math.min(1_000, limits.headersTimeoutMs),
+  };
+}
+
+/** The cap and the idle timeout, on a server made with serverOptions(limits). */
 export function applyLimits(server: Server, limits: Limits): void {
-  server.headersTimeout = limits.headersTimeoutMs;
-  server.requestTimeout = limits.requestTimeoutMs;
-  server.keepAliveTimeout = Math.min(5_000, limits.headersTimeoutMs);
   server.setTimeout(limits.idleTimeoutMs);
 
   const open = new Map<Socket, Conn>();

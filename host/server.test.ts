@@ -10,11 +10,12 @@ import {
   writeFileSync,
 } from 'node:fs';
 import { request } from 'node:http';
+import { connect, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { STATE_FIELDS } from '../src/content/record-keys.js';
-import { startHost, type RunningHost } from './server.js';
+import { hostAllowed, sameOrigin, startHost, type RunningHost } from './server.js';
 
 const INDEX = '<!doctype html><html><head><title>Ondrel</title></head><body><p>app</p></body></html>';
 const SECRET = 'SECRET-OUTSIDE-THE-APP';
@@ -87,13 +88,18 @@ function handOver(html: string): { hostMode: boolean; state: unknown } {
   return JSON.parse(m[1]!);
 }
 
-async function start(hostMode = true, file = stateFile): Promise<void> {
+async function start(
+  hostMode = true,
+  file = stateFile,
+  limits?: Parameters<typeof startHost>[0]['limits'],
+): Promise<void> {
   host = await startHost({
     root: path.join(dir, 'dist'),
     port: 0,
     stateFile: file,
     hostMode,
     log: (l) => logged.push(l),
+    limits,
   });
 }
 
@@ -304,5 +310,155 @@ describe('writing the state file', () => {
     expect(logged.join('\n')).toMatch(/could not write/);
     expect((await call('GET', '/')).status).toBe(200);
     expect(readdirSync(path.join(dir, 'work'))).toEqual(['blocker']);
+  });
+});
+
+describe('a damaged state file', () => {
+  it.each([
+    ['a truncated file', () => JSON.stringify(record(4)).slice(0, 40)],
+    ['an empty file', () => ''],
+    ['a JSON array', () => '[1,2]'],
+    ['bytes that are not text', () => Buffer.from([0xff, 0xfe, 0x00, 0x7b, 0x80])],
+    ['a huge file', () => `{"scene": 3, "pad": "${'x'.repeat(100 * 1024)}"}`],
+  ])('is kept aside before the first write replaces %s', async (_name, content) => {
+    const original = Buffer.from(content());
+    writeFileSync(stateFile, original);
+    await start();
+    expect(handOver((await call('GET', '/')).body).state).toBeNull();
+    expect((await put(JSON.stringify(record(6)))).status).toBe(204);
+    expect((await put(JSON.stringify(record(7)))).status).toBe(204);
+    expect(JSON.parse(readFileSync(stateFile, 'utf8'))).toEqual(record(7));
+    const aside = readdirSync(path.join(dir, 'work')).filter((n) => n !== 'ondrelSaveState.json');
+    expect(aside).toHaveLength(1);
+    expect(aside[0]).toMatch(/^ondrelSaveState\.json\.damaged-\d{4}-\d\d-\d\dT[\d-]+Z$/);
+    expect(readFileSync(path.join(dir, 'work', aside[0]!)).equals(original)).toBe(true);
+    const told = logged.filter((l) => l.includes(aside[0]!));
+    expect(told).toHaveLength(1);
+  });
+
+  it('is kept aside when it is a folder, with what it holds', async () => {
+    mkdirSync(stateFile);
+    writeFileSync(path.join(stateFile, 'inside.txt'), 'kept');
+    await start();
+    expect((await put(JSON.stringify(record(6)))).status).toBe(204);
+    expect(JSON.parse(readFileSync(stateFile, 'utf8'))).toEqual(record(6));
+    const aside = readdirSync(path.join(dir, 'work')).find((n) => n.includes('.damaged-'))!;
+    expect(readFileSync(path.join(dir, 'work', aside, 'inside.txt'), 'utf8')).toBe('kept');
+  });
+
+  it('is kept aside when it is damaged again while the host runs, and a good one never is', async () => {
+    await start();
+    expect((await put(JSON.stringify(record(1)))).status).toBe(204);
+    expect((await put(JSON.stringify(record(2)))).status).toBe(204);
+    writeFileSync(stateFile, '{"scene": 3,');
+    expect((await put(JSON.stringify(record(4)))).status).toBe(204);
+    const names = readdirSync(path.join(dir, 'work'));
+    expect(names).toHaveLength(2);
+    const aside = names.find((n) => n.includes('.damaged-'))!;
+    expect(readFileSync(path.join(dir, 'work', aside), 'utf8')).toBe('{"scene": 3,');
+  });
+});
+
+describe('temporary files', () => {
+  it('sweeps those of a host that stopped mid-write, then writes, also under the same process id', async () => {
+    const work = path.join(dir, 'work');
+    writeFileSync(stateFile, JSON.stringify(record(2)));
+    // Left by a host with this process id, by one that is gone, and in the old naming.
+    writeFileSync(path.join(work, `.ondrelSaveState.json.${process.pid}.1.tmp`), '{"half":');
+    writeFileSync(path.join(work, `.ondrelSaveState.json.${process.pid}.2-0123456789ab.tmp`), '');
+    writeFileSync(path.join(work, '.ondrelSaveState.json.999999999.7-00aa11bb22cc.tmp'), '{}');
+    writeFileSync(path.join(work, 'notes.tmp'), 'not ours');
+    await start();
+    expect(readdirSync(work).sort()).toEqual(['notes.tmp', 'ondrelSaveState.json']);
+    expect((await put(JSON.stringify(record(5)))).status).toBe(204);
+    expect(JSON.parse(readFileSync(stateFile, 'utf8'))).toEqual(record(5));
+    expect(readdirSync(work).sort()).toEqual(['notes.tmp', 'ondrelSaveState.json']);
+  });
+
+  it('leaves those of a host that still runs', async () => {
+    const live = path.join(dir, 'work', `.ondrelSaveState.json.${process.ppid}.1-0123456789ab.tmp`);
+    writeFileSync(live, '{}');
+    await start();
+    expect(readdirSync(path.join(dir, 'work'))).toContain(path.basename(live));
+  });
+});
+
+describe('the Host header', () => {
+  it.each([
+    ['127.0.0.1', 80, true],
+    ['localhost', 80, true],
+    ['[::1]', 80, true],
+    ['127.0.0.1:80', 80, true],
+    ['LOCALHOST', 80, true],
+    ['localhost:8080', 8080, true],
+    ['[::1]:8080', 8080, true],
+    ['127.0.0.1', 8080, false],
+    ['localhost:80', 8080, false],
+    ['127.0.0.1:8080', 80, false],
+    ['evil.example', 80, false],
+    ['evil.example:80', 80, false],
+    ['127.0.0.1:80:80', 80, false],
+    ['[::1', 80, false],
+    ['', 80, false],
+    [undefined, 80, false],
+  ])('%s on port %i: %s', (header, port, allowed) => {
+    expect(hostAllowed(header, port)).toBe(allowed);
+  });
+
+  it.each([
+    ['http://127.0.0.1', '127.0.0.1', true],
+    ['http://127.0.0.1', '127.0.0.1:80', true],
+    ['http://localhost:8080', 'localhost:8080', true],
+    ['http://localhost', '127.0.0.1', false],
+    ['https://127.0.0.1', '127.0.0.1', false],
+    ['http://127.0.0.1:8080', '127.0.0.1', false],
+    [undefined, '127.0.0.1', false],
+  ])('takes a write from origin %s with Host %s: %s', (origin, hostHeader, same) => {
+    expect(sameOrigin(origin, hostHeader)).toBe(same);
+  });
+});
+
+describe('clients that stall', () => {
+  /** A connection that sends part of a request and then nothing. */
+  function stall(kind: 'headers' | 'body'): Promise<Socket> {
+    return new Promise((resolve, reject) => {
+      const s = connect(host.port, '127.0.0.1', () => {
+        s.write(
+          kind === 'headers'
+            ? `GET / HTTP/1.1\r\nHost: 127.0.0.1:${host.port}\r\nX-Slow: `
+            : `PUT /ondrel/state HTTP/1.1\r\nHost: 127.0.0.1:${host.port}\r\nOrigin: ${origin()}\r\n` +
+                'Content-Type: application/json\r\nContent-Length: 5000\r\n\r\n{"scene":',
+        );
+        resolve(s);
+      });
+      // Read what the host sends, so its closing is seen.
+      s.resume();
+      s.on('error', () => {});
+      s.once('error', reject);
+    });
+  }
+
+  it('keeps answering others while many connections stall, at most the cap open', async () => {
+    await start(true, stateFile, { maxConnections: 8 });
+    const stalled: Socket[] = [];
+    for (let i = 0; i < 40; i++) stalled.push(await stall(i % 2 ? 'headers' : 'body'));
+    const t0 = Date.now();
+    const answers = await Promise.all([1, 2, 3, 4].map(() => call('GET', '/app.js')));
+    expect(answers.map((a) => a.status)).toEqual([200, 200, 200, 200]);
+    expect(Date.now() - t0).toBeLessThan(2000);
+    await expect
+      .poll(() => stalled.filter((s) => !s.destroyed && !s.readableEnded).length)
+      .toBeLessThanOrEqual(8);
+    for (const s of stalled) s.destroy();
+  });
+
+  it('closes a connection whose request does not come in time', async () => {
+    await start(true, stateFile, { headersTimeoutMs: 400, requestTimeoutMs: 800 });
+    const closed = (s: Socket) => new Promise<number>((resolve) => s.on('close', () => resolve(Date.now())));
+    const t0 = Date.now();
+    const [slowHeaders, slowBody] = await Promise.all([stall('headers'), stall('body')]);
+    const at = await Promise.all([closed(slowHeaders), closed(slowBody)]);
+    for (const t of at) expect(t - t0).toBeLessThan(3000);
+    expect((await call('GET', '/')).status).toBe(200);
   });
 });

@@ -7,7 +7,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import { isIP, type AddressInfo } from 'node:net';
 import path from 'node:path';
 import { STATE_FIELDS, isWrittenRecord, MAX_RECORD_BYTES } from '../src/content/record-keys.js';
-import { applyLimits, defaultLimits, type Limits } from './connections.js';
+import { applyLimits, defaultLimits, serverOptions, type Limits } from './connections.js';
 import { compress, type Encoding } from './precompress.js';
 import { openStateFile } from './state-file.js';
 import { acceptedEncodings, serveFile } from './static.js';
@@ -113,7 +113,7 @@ export function hostAllowed(hostHeader: string | undefined, port: number): boole
 }
 
 /** An Origin header naming the same host and port as the request's Host. */
-function sameOrigin(origin: string | undefined, hostHeader: string | undefined): boolean {
+export function sameOrigin(origin: string | undefined, hostHeader: string | undefined): boolean {
   if (!origin?.startsWith('http://') || hostHeader === undefined) return false;
   const o = authority(origin.slice('http://'.length));
   const h = authority(hostHeader);
@@ -299,8 +299,9 @@ export async function startHost(opts: HostOptions): Promise<RunningHost> {
     });
   }
 
-  const server = createServer(handle);
-  applyLimits(server, { ...defaultLimits(), ...opts.limits });
+  const limits = { ...defaultLimits(), ...opts.limits };
+  const server = createServer(serverOptions(limits), handle);
+  applyLimits(server, limits);
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
     server.listen(opts.port ?? 8080, listenHost, () => {
