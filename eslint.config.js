@@ -71,4 +71,21 @@ export default tseslint.config(
     },
   },
   ...layerRules,
+  {
+    // The tools share the browser setup with the browser tests from tools/browser/; they never reach into test/.
+    files: ['tools/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '(^|/)test(/|$)',
+              message: 'tools/ must not import test code: shared browser setup lives in tools/browser/.',
+            },
+          ],
+        },
+      ],
+    },
+  },
 );

@@ -5,7 +5,7 @@
 import { expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { describeInBrowser, useBrowserAndSite } from './support/browser';
-import { openApp, type AppPage } from './support/app-page';
+import { openApp, type AppPage } from '../../tools/browser/app-page';
 
 const SEED =
   process.env.ONDREL_ABUSE_SEED !== undefined

@@ -1,7 +1,7 @@
 import { AxeBuilder } from '@axe-core/playwright';
 import { expect, it } from 'vitest';
 import { describeInBrowser, useBrowserAndSite } from './support/browser';
-import { openApp, type AppPage } from './support/app-page';
+import { openApp, type AppPage } from '../../tools/browser/app-page';
 
 async function seriousViolations(app: AppPage): Promise<string[]> {
   const result = await new AxeBuilder({ page: app.page }).analyze();

@@ -3,8 +3,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
-import { describeInBrowser, launchBrowser, serveHost } from './support/browser';
-import { openApp, type AppPage } from './support/app-page';
+import { launchBrowser } from '../../tools/browser/chromium';
+import { serveHost } from '../../tools/browser/site';
+import { describeInBrowser } from './support/browser';
+import { openApp, type AppPage } from '../../tools/browser/app-page';
 
 describeInBrowser('the desktop host keeps the scene between runs', () => {
   let browser: Browser;

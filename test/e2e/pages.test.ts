@@ -1,6 +1,6 @@
 import { expect, it } from 'vitest';
 import { describeInBrowser, useBrowserAndSite } from './support/browser';
-import { openApp } from './support/app-page';
+import { openApp } from '../../tools/browser/app-page';
 
 describeInBrowser('menu, pages, options and help', () => {
   const session = useBrowserAndSite();

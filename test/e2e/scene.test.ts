@@ -1,6 +1,6 @@
 import { expect, it } from 'vitest';
 import { describeInBrowser, useBrowserAndSite } from './support/browser';
-import { openApp, type AppPage } from './support/app-page';
+import { openApp, type AppPage } from '../../tools/browser/app-page';
 
 /** Samples a computed style of a selector a few times over a period. */
 async function sample(app: AppPage, selector: string, read: 'opacity' | 'transform', times = 6, gapMs = 180) {

@@ -1,6 +1,6 @@
 import { expect, it } from 'vitest';
 import { describeInBrowser, useBrowserAndSite } from './support/browser';
-import { openApp } from './support/app-page';
+import { openApp } from '../../tools/browser/app-page';
 
 describeInBrowser('start-up and layout', () => {
   /** The app loaded under a fake clock, before its second start-up stage. */

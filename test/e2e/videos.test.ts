@@ -1,6 +1,6 @@
 import { expect, it } from 'vitest';
 import { describeInBrowser, useBrowserAndSite } from './support/browser';
-import { openApp, type AppPage } from './support/app-page';
+import { openApp, type AppPage } from '../../tools/browser/app-page';
 import { practiceVideos } from '../../src/content/video-content';
 
 interface Player {

@@ -1,6 +1,8 @@
-// Lighthouse against the served app, in a headless Chromium of its own started by chrome-launcher.
+// Lighthouse against the served app, in a headless Chromium of its own started by chrome-launcher, and its
+// scores in the report.
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse, { desktopConfig } from 'lighthouse';
+import { figure, note, section } from './report.mjs';
 
 const CATEGORIES = ['performance', 'accessibility', 'best-practices'];
 
@@ -44,5 +46,31 @@ async function runOnce(url, formFactor, chromePath) {
     return { scores, warnings: runWarnings ?? [], lhr: result.lhr };
   } finally {
     await chrome.kill();
+  }
+}
+
+export async function lighthouseScores({ freshHost }, chromePath) {
+  section('Lighthouse 12.2.3 (a fresh headless Chromium per run, served by the host)');
+  const host = await freshHost();
+  try {
+    for (const formFactor of ['desktop', 'mobile']) {
+      const { scores, warnings, lhr, attempts } = await runLighthouse(host.url, formFactor, chromePath);
+      if (attempts > 1)
+        note(`${formFactor}: run ${attempts} times (the earlier runs lost the navigation: NO_NAVSTART)`);
+      for (const [cat, score] of Object.entries(scores))
+        figure(`Lighthouse ${formFactor}: ${cat}`, score, '/ 100');
+      for (const w of warnings) note(`warning: ${w}`);
+      // What kept a score below 100, so the note can say why.
+      const lost = Object.values(lhr.audits)
+        .filter((a) => typeof a.score === 'number' && a.score < 0.9 && a.scoreDisplayMode !== 'informative')
+        .map((a) => `${a.id} (${Math.round(a.score * 100)})`);
+      if (lost.length) note(`audits under 90: ${lost.join(', ')}`);
+      const m = (id) => lhr.audits[id]?.displayValue ?? 'n/a';
+      note(
+        `FCP ${m('first-contentful-paint')}, LCP ${m('largest-contentful-paint')}, TBT ${m('total-blocking-time')}, CLS ${m('cumulative-layout-shift')}`,
+      );
+    }
+  } finally {
+    await host.close();
   }
 }

@@ -9,5 +9,5 @@
 // time while it is recorded, so a whole run takes about six minutes.
 import { withTsModule } from '../load-ts.mjs';
 
-// The recorder reuses the browser tests' launcher and page object, which are TypeScript.
-await withTsModule('/tools/media/media.ts', (media) => media.main(process.argv.slice(2)));
+// The recorder uses the shared browser setup and page object, which are TypeScript.
+await withTsModule('/tools/media/main.ts', (media) => media.main(process.argv.slice(2)));

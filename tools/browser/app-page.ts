@@ -1,4 +1,5 @@
-// The one page object of the browser tests: it owns every selector, so tests read as a user's steps.
+// The one page object of the browser tests, the bench and the media tools: it owns every selector, so a
+// script reads as a user's steps.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 export interface OpenOptions {

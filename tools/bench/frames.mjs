@@ -1,0 +1,43 @@
+// Frame pictures: which the network was asked for, and which the screen shows.
+
+export const FRAME =
+  /images\/awareness_game\/((?:space1\/)?model(?:Female|Male)\/(?:front|back|sideL|sideR))\/f\d\d\.png/;
+
+// Frame pictures each page has asked the network for (the fake clock hides Resource Timing from the page).
+const fetchedFrames = new WeakMap();
+
+export function watchFrames(page) {
+  const seen = new Set();
+  fetchedFrames.set(page, seen);
+  page.on('request', (r) => {
+    if (FRAME.test(r.url())) seen.add(r.url());
+  });
+}
+
+/** How many distinct frame pictures the page has asked for since it was watched. */
+export function framesFetched(page) {
+  return fetchedFrames.get(page)?.size ?? 0;
+}
+
+/** Frame folders fetched, with how many frames of each. */
+export function frameFolders(list) {
+  const out = new Map();
+  for (const r of list) {
+    const m = FRAME.exec(r.url);
+    if (m) out.set(m[1], (out.get(m[1]) ?? 0) + 1);
+  }
+  return out;
+}
+
+/** Folders of the figures the screen shows now (a figure inside a hidden box is not shown). */
+export function shownFolders(page) {
+  return page.evaluate((re) => {
+    const rx = new RegExp(re);
+    const out = [];
+    for (const img of document.querySelectorAll('.person')) {
+      const m = rx.exec(img.getAttribute('src') ?? '');
+      if (m && img.getClientRects().length > 0 && img.checkVisibility()) out.push(m[1]);
+    }
+    return out;
+  }, FRAME.source);
+}

@@ -1,0 +1,40 @@
+// The built app served on loopback: as a plain static deployment, or by the desktop host.
+import { existsSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import { join, resolve } from 'node:path';
+import sirv from 'sirv';
+
+const ROOT = resolve(import.meta.dirname, '../..');
+export const DIST = join(ROOT, 'dist');
+
+export interface Served {
+  url: string;
+  close(): Promise<void>;
+}
+
+/** The built site as a plain static deployment (no host, so no file service). */
+export async function serveStatic(root = DIST): Promise<Served> {
+  if (!existsSync(join(root, 'index.html')))
+    throw new Error(`${root}/index.html is missing: run \`npm run build\` first`);
+  const server: Server = createServer(sirv(root, { dev: true }));
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+  const addr = server.address();
+  if (!addr || typeof addr === 'string') throw new Error('no address');
+  return {
+    url: `http://127.0.0.1:${addr.port}/`,
+    close: () => new Promise((r) => server.close(() => r())),
+  };
+}
+
+export interface HostedSite extends Served {
+  stateFile: string;
+}
+
+/** The built site served by the desktop host, keeping its state file at the given path. */
+export async function serveHost(stateFile: string, hostMode = true): Promise<HostedSite> {
+  const entry = join(ROOT, 'build/host/host/server.js');
+  if (!existsSync(entry)) throw new Error(`${entry} is missing: run \`npm run build\` first`);
+  const { startHost } = (await import(entry)) as typeof import('../../host/server');
+  const host = await startHost({ root: DIST, port: 0, stateFile, hostMode, log: () => undefined });
+  return { url: host.url, stateFile, close: () => host.close() };
+}
