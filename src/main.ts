@@ -6,6 +6,7 @@ import { createInput, createPlatformFacts, createScreen, revealPage } from './pl
 import { createClipPlayer } from './platform/audio';
 import { hostFilesFromPage } from './platform/host-files';
 import { createHistory } from './platform/history';
+import { createKeptRecord } from './platform/kept-record';
 import { browserClock, createTimers } from './platform/timers';
 import { browserWakeLock, createKeepAwake } from './platform/wake-lock';
 import { installShellHooks } from './shell/reset';
@@ -26,6 +27,7 @@ installPorts({
   random: { next: () => Math.random() },
   keepAwake: createKeepAwake(browserWakeLock()),
   history: createHistory(),
+  kept: createKeptRecord('ondrel.interruptedProgram'),
   platform: createPlatformFacts(host.files),
 });
 

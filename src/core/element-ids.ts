@@ -126,6 +126,10 @@ export const ELEMENT_IDS = [
   'ideaTitle',
   'patternsTitle',
   'promptTitle',
+  'resumeOffer',
+  'resumeText',
+  'resumeContinue',
+  'resumeNotNow',
 ] as const;
 
 export type ElementId = (typeof ELEMENT_IDS)[number];

@@ -113,6 +113,14 @@ export interface HistoryPort {
   onMove(handler: (depth: number) => void): void;
 }
 
+/** One small record kept on the device between visits, stamped with the time it was kept. */
+export interface KeptRecord {
+  keep(value: unknown): void;
+  /** The value, when it was kept less than maxAgeMs ago; an older or unreadable one is dropped. */
+  read(maxAgeMs: number): unknown;
+  drop(): void;
+}
+
 export interface FileService {
   exists(path: string): boolean;
   read(path: string): unknown;
@@ -139,6 +147,8 @@ export interface Ports {
   random: Random;
   keepAwake: KeepAwake | null;
   history: HistoryPort | null;
+  /** Where an interrupted program is remembered, so it can be offered to continue. */
+  kept: KeptRecord | null;
   platform: PlatformFacts;
 }
 

@@ -10,18 +10,22 @@ export const VIDEO_PLAYERS = ['video1', 'video2', 'video3'] as const;
 
 const ANDROID_TARGETS = ['h1', 'h2', 'p', 'span', 'ul', 'ol', 'input'];
 
+/** Room kept below the tool page in a tall window while the offer to continue shows there, px. */
+export const RESUME_BAND_PX = 110;
+
 export function resizeScreen(): void {
   const s = io.screen;
   const p = io.platform;
   app.ww = Math.max(0, p.windowWidth());
   app.wh = Math.max(0, p.windowHeight());
+  const fitH = app.ww <= app.wh && s.isVisible('resumeOffer') ? Math.max(0, app.wh - RESUME_BAND_PX) : app.wh;
   app.pxPct = app.ww / DESIGN_W;
   app.pw = app.ww;
   app.ph = (DESIGN_H * app.ww) / DESIGN_W;
-  if (app.ph > app.wh) {
-    app.pxPct = app.wh / DESIGN_H;
-    app.pw = (DESIGN_W / DESIGN_H) * app.wh;
-    app.ph = app.wh;
+  if (app.ph > fitH) {
+    app.pxPct = fitH / DESIGN_H;
+    app.pw = (DESIGN_W / DESIGN_H) * fitH;
+    app.ph = fitH;
   }
   if (app.ww > app.wh) s.removeClass('body', 'portraitIntro');
   s.place('body', { width: app.ww, height: app.wh, unit: 'px' });

@@ -9,6 +9,7 @@ import { partner, rndGenderViewShapeAxesScene } from '../scene/partner';
 import { Gender } from '../scene/view';
 import { resizeScreen } from '../page/layout';
 import { hideBottomButtons, hideScreens } from '../page/panels';
+import { dropKeptProgram } from './resume';
 import { programEnded } from './runner';
 import { affirms } from '../content/affirm-content';
 
@@ -21,6 +22,7 @@ export function affirmation(k: number): { clip: string; sentence: string } {
 }
 
 export function startAffirmButton(): void {
+  dropKeptProgram();
   app.affirmType = 0;
   startAffirm();
 }

@@ -9,6 +9,7 @@ import { hideBottomButtons, hideScreens, patternsHide, removeMenuFocus } from '.
 import { promptMinutes, showPrompt } from '../page/prompt';
 import { energies, energy_desc, type Energy } from '../content/chakra-content';
 import { hideProgress, showProgress } from '../page/progress';
+import { dropKeptProgram, programAt, programStopped } from './resume';
 import { largerDelay, programEnded, runStep, stepDelay } from './runner';
 
 const STEPS = 18;
@@ -44,13 +45,21 @@ export function startChakra(n: number): void {
 }
 
 /** Arms the journey's next energy; step is where the journey stands now, 1 to 18. */
-function armNext(step: number, fn: () => void): void {
+function armNext(up: boolean, step: number, fn: () => void): void {
   const ms = stepDelay(app.chak_seq_time_factor, app.time_to_get_into_chakra);
   showProgress(step, STEPS, ms);
+  programAt({
+    kind: up ? 'up' : 'down',
+    which: 0,
+    step,
+    steps: STEPS,
+    minutesPerStep: app.chak_seq_time_factor,
+  });
   app.chakNumTimer = io.timers.after(ms, fn);
 }
 
 export function startChakSeq(): void {
+  dropKeptProgram();
   app.workout = 1;
   saveGuide();
   showBodyMap(0);
@@ -59,6 +68,7 @@ export function startChakSeq(): void {
 }
 
 export function startChakSeqRev(): void {
+  dropKeptProgram();
   app.workout = 1;
   saveGuide();
   showBodyMap(0);
@@ -79,7 +89,7 @@ export function startChakSeq2(): void {
   app.totChakSeqTime = M;
   app.chak_seq_time_factor = M / STEPS;
   startChakra(-4);
-  armNext(1, () => chakSeq(-3));
+  armNext(true, 1, () => chakSeq(-3));
 }
 
 export function startChakSeqRev2(): void {
@@ -94,7 +104,7 @@ export function startChakSeqRev2(): void {
   app.totChakSeqTime = M;
   app.chak_seq_time_factor = M / STEPS;
   startChakra(13);
-  armNext(1, () => chakSeqRev(12));
+  armNext(false, 1, () => chakSeqRev(12));
 }
 
 export function chakSeq(n: number): void {
@@ -103,7 +113,7 @@ export function chakSeq(n: number): void {
     return;
   }
   startChakra(n);
-  armNext(n + 5, () => chakSeq(n + 1));
+  armNext(true, n + 5, () => chakSeq(n + 1));
 }
 
 export function chakSeqRev(n: number): void {
@@ -112,7 +122,7 @@ export function chakSeqRev(n: number): void {
     return;
   }
   startChakra(n);
-  armNext(14 - n, () => chakSeqRev(n - 1));
+  armNext(false, 14 - n, () => chakSeqRev(n - 1));
 }
 
 export function endChakSeq(): void {
@@ -126,11 +136,29 @@ export function stopChakSeq(): void {
   io.timers.cancel(app.chakNumTimer);
   app.chakNumTimer = null;
   hideProgress();
+  programStopped();
+}
+
+/** Takes a journey up again at a step (1 to 18) with its minutes per step, as if it had never stopped. */
+export function resumeChakSeq(up: boolean, step: number, minutesPerStep: number): void {
+  app.workout = 1;
+  saveGuide();
+  showBodyMap(0);
+  rememberGuide();
+  hideScreens();
+  if (up) hideBottomButtons();
+  app.totChakSeqTime = minutesPerStep * STEPS;
+  app.chak_seq_time_factor = minutesPerStep;
+  const n = up ? step - 5 : 14 - step;
+  startChakra(n);
+  if (up) armNext(true, step, () => chakSeq(n + 1));
+  else armNext(false, step, () => chakSeqRev(n - 1));
 }
 
 // ---- the chakra page ----
 
 export function energyButton(n: number): void {
+  dropKeptProgram();
   patternsHide();
   startChakra(n);
 }

@@ -2,7 +2,7 @@
 import { app, spaces } from '../core/app-state';
 import { io } from '../core/ports';
 import { playSoundM } from '../guidance/clips';
-import { msg } from '../guidance/narration';
+import { msg, rememberGuide, saveGuide } from '../guidance/narration';
 import { changeSpeed, resetSize, Shape } from '../scene/indicator';
 import { partner } from '../scene/partner';
 import { Center } from '../scene/space';
@@ -11,6 +11,7 @@ import { descrMsg, removeMenuFocus } from '../page/panels';
 import { promptMinutes, showPrompt } from '../page/prompt';
 import { changePhases, changeProcesses, gratitude_desc } from '../content/change-content';
 import { hideProgress, showProgress } from '../page/progress';
+import { dropKeptProgram, programAt, programStopped } from './resume';
 import { largerDelay, programEnded, runStep, stepDelay } from './runner';
 
 const STEPS = 4;
@@ -22,15 +23,20 @@ export function changeProcess(k: number) {
   return changeProcesses.find((p) => p.k === k)!;
 }
 
-export function startChangeSeq(k: number): void {
+function takeProcess(k: number): void {
   const p = changeProcess(k);
   app.thisChangeSeq = k;
   app.myChangeSeq = [p.phases[0], p.phases[1]];
   app.change_msg = p.header;
   app.change_desc = p.change_desc;
   app.change_done_desc = p.change_done_desc;
+}
+
+export function startChangeSeq(k: number): void {
+  dropKeptProgram();
+  takeProcess(k);
   app.workout = 1;
-  showPrompt(p.request, 1, startChangeSeq2);
+  showPrompt(changeProcess(k).request, 1, startChangeSeq2);
 }
 
 export function startChangeSeq2(): void {
@@ -51,7 +57,36 @@ export function startChangeSeq2(): void {
     startDelay = START_DELAY_VOICE_MS;
   }
   app.thisChangeStep = 0;
+  noteStep(1);
   app.changeTimer = io.timers.after(startDelay, () => changeSeq(0));
+}
+
+function noteStep(step: number): void {
+  programAt({
+    kind: 'change',
+    which: app.thisChangeSeq,
+    step,
+    steps: STEPS,
+    minutesPerStep: app.change_seq_time_factor,
+  });
+}
+
+/**
+ * Takes process k up again at a step (1 to 4) with its minutes per step. The phases before that step
+ * set the figures up first, quietly, so the step finds them as it would have.
+ */
+export function resumeChangeSeq(k: number, step: number, minutesPerStep: number): void {
+  takeProcess(k);
+  app.workout = 1;
+  io.screen.hide('changes_page');
+  app.change_seq_time_factor = minutesPerStep;
+  saveGuide();
+  for (let i = 0; i < Math.min(step - 1, 2); i++) {
+    app.time_to_get_into_position = largerDelay();
+    setPhaseScene(changePhases.find((x) => x.p === app.myChangeSeq[i])!);
+  }
+  rememberGuide();
+  changeSeq(step - 1);
 }
 
 export function changeSeq(n: number): void {
@@ -65,7 +100,27 @@ export function changeSeq(n: number): void {
   else changeGratitudeStep();
   const ms = stepDelay(app.change_seq_time_factor, app.time_to_get_into_position);
   showProgress(n + 1, STEPS, ms);
+  noteStep(n + 1);
   app.changeTimer = io.timers.after(ms, () => changeSeq(n + 1));
+}
+
+type Phase = (typeof changePhases)[number];
+
+function setPhaseScene(ph: Phase): void {
+  spaces[1].phase = 3;
+  if (ph.partner !== null) partner(ph.partner);
+  Shape(0, 2);
+  Shape(1, 2);
+  resetSize(0, ph.size);
+  resetSize(1, ph.size);
+  spaces[0].speed = ph.speed;
+  spaces[1].speed = ph.speed;
+  changeSpeed(0);
+  changeSpeed(1);
+  rotateToView(0, ph.view0);
+  rotateToView(1, ph.view1);
+  Center(0, ph.height);
+  Center(1, ph.height);
 }
 
 export function doChangePhase(p: number): void {
@@ -75,22 +130,7 @@ export function doChangePhase(p: number): void {
   runStep({
     timeToGetIntoPosition: app.time_to_get_into_position,
     setsWorkout: true,
-    setScene() {
-      spaces[1].phase = 3;
-      if (ph.partner !== null) partner(ph.partner);
-      Shape(0, 2);
-      Shape(1, 2);
-      resetSize(0, ph.size);
-      resetSize(1, ph.size);
-      spaces[0].speed = ph.speed;
-      spaces[1].speed = ph.speed;
-      changeSpeed(0);
-      changeSpeed(1);
-      rotateToView(0, ph.view0);
-      rotateToView(1, ph.view1);
-      Center(0, ph.height);
-      Center(1, ph.height);
-    },
+    setScene: () => setPhaseScene(ph),
     clip: ph.clip,
     header: app.change_msg,
     description: `<b>(CHANGE Step ${k} of 4) ${STEP_LABELS[k - 1] ?? ''}</b><br>${ph.description}`,
@@ -120,4 +160,5 @@ export function stopChangeSeq(): void {
   io.timers.cancel(app.changeTimer);
   app.changeTimer = null;
   hideProgress();
+  programStopped();
 }

@@ -17,6 +17,7 @@ import {
   type MapNo,
 } from '../content/map-content';
 import { hideProgress, showProgress } from '../page/progress';
+import { dropKeptProgram, programAt, programStopped } from './resume';
 import { largerDelay, programEnded, runStep, stepDelay } from './runner';
 
 const STEPS = 11;
@@ -35,6 +36,7 @@ export function mapTourButton(n: MapNo): void {
 }
 
 export function startMapSeq(n: MapNo): void {
+  dropKeptProgram();
   app.workout = 1;
   app.map = n;
   showPrompt(`Time in MINUTES to traverse the ${mapNames[n]} map`, 1, startMapSeq2);
@@ -57,6 +59,13 @@ function armNext(n: number): void {
   const ms = stepDelay(app.map_seq_time_factor, app.time_to_get_into_position);
   // Locations run from 10 down to 0: the one shown now is n + 1.
   showProgress(10 - n, STEPS, ms);
+  programAt({
+    kind: 'tour',
+    which: mapNo(),
+    step: 10 - n,
+    steps: STEPS,
+    minutesPerStep: app.map_seq_time_factor,
+  });
   app.mapNumTimer = io.timers.after(ms, () => mapSeq(n));
 }
 
@@ -107,4 +116,19 @@ export function stopMapSeq(): void {
   io.timers.cancel(app.mapNumTimer);
   app.mapNumTimer = null;
   hideProgress();
+  programStopped();
+}
+
+/** Takes a tour of map m up again at a step (1 to 11) with its minutes per step. */
+export function resumeMapSeq(m: MapNo, step: number, minutesPerStep: number): void {
+  saveGuide();
+  showBodyMap(m);
+  rememberGuide();
+  app.workout = 1;
+  app.map = m;
+  hideScreens();
+  hideBottomButtons();
+  app.map_seq_time_factor = minutesPerStep;
+  doMapLocation(11 - step);
+  armNext(10 - step);
 }

@@ -6,6 +6,7 @@ import { stopSourceAudio } from './affirmations';
 import { stopChakSeq } from './chakras';
 import { stopChangeSeq } from './changes';
 import { stopMapSeq } from './maps';
+import { interrupt } from './resume';
 
 export function stopPattern(): void {
   bub_stop();
@@ -15,4 +16,9 @@ export function stopPattern(): void {
   stopMapSeq();
   stopChakSeq();
   clearMsg();
+}
+
+/** The app's pause: everything stops as by stopPattern, but a journey, tour or change keeps its place. */
+export function interruptPattern(): void {
+  interrupt(stopPattern);
 }

@@ -11,6 +11,7 @@ import {
   hideScreens,
   showBottomButtons,
 } from '../page/panels';
+import { dropKeptProgram } from '../programs/resume';
 import { stopPattern } from '../programs/stop';
 import { rndGenderViewShapeAxesScene } from '../scene/partner';
 import { Axes, Map as showBodyMap } from '../scene/view';
@@ -28,6 +29,7 @@ export const MENU_ENTRIES = [
 export type MenuEntry = (typeof MENU_ENTRIES)[number];
 
 function markEntry(entry: MenuEntry): void {
+  dropKeptProgram();
   io.screen.removeClass({ cls: 'prayer' }, 'current');
   io.screen.addClass(entry, 'current');
   startInsomnia();

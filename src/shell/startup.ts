@@ -17,7 +17,8 @@ import { startChangeSeq } from '../programs/changes';
 import { mapTourButton } from '../programs/maps';
 import { promptCancel, promptOk } from '../page/prompt';
 import { patternsHide } from '../page/panels';
-import { stopPattern } from '../programs/stop';
+import { interruptPattern } from '../programs/stop';
+import { dropKeptProgram } from '../programs/resume';
 import {
   biggerButton,
   fasterButton,
@@ -26,8 +27,8 @@ import {
   slowerButton,
   smallerButton,
 } from '../scene/indicator';
-import { headerTap, partnerButton, partnerScreenPrepare } from '../scene/partner';
-import { calcSelfPos, changeState, handleSceneClickOrTouch, handleSceneKey } from '../scene/space';
+import { headerTap, partnerButton } from '../scene/partner';
+import { handleSceneClickOrTouch, handleSceneKey } from '../scene/space';
 import { axesButton, genderButton, gridButton, rotateButton, sceneButton } from '../scene/view';
 import { bub_next, bub_prev, bub_stop, helpButton } from '../page/bubble';
 import { resizeScreen, VIDEO_PLAYERS } from '../page/layout';
@@ -48,6 +49,8 @@ import {
 } from './menu';
 import { openScreens, settleHistory, type OpenScreen } from './back';
 import { renewInsomnia } from './keep-awake';
+import { continueOffer, showOffer } from './offer';
+import { onResize } from './relayout';
 import { do_reset, resetAction, showIntro } from './reset';
 import { ideaParagraph } from '../content/page-content';
 import { practiceVideos, videoAddresses } from '../content/video-content';
@@ -104,16 +107,18 @@ export function reallyReady(): void {
   io.history?.onMove(onBack);
   app.ready = true;
   quickStart(startupFragment(io.platform.location()));
+  showOffer();
   settleHistory();
 }
 
 export function onPause(): void {
-  stopPattern();
+  interruptPattern();
 }
 
 export function onResume(): void {
   renewInsomnia();
   if (io.screen.hasClass('introAffirm', 'current')) playSourceAudio();
+  showOffer();
 }
 
 /** What Back does on each open screen: that screen's own close control. */
@@ -137,15 +142,6 @@ export function onBack(depth: number): void {
     if (openScreens().includes(open[i]!)) closeControls[open[i]!]();
   }
   settleHistory();
-}
-
-export function onResize(): void {
-  resizeScreen();
-  calcSelfPos(0);
-  changeState(0, 100);
-  calcSelfPos(1);
-  changeState(1, 100);
-  partnerScreenPrepare();
 }
 
 type Binding = readonly [ElementRef, (tap: Tap) => void];
@@ -193,6 +189,8 @@ export function bindingTable(): Binding[] {
     ['startAffirm', startAffirmButton],
     ['prompt_ok', promptOk],
     ['prompt_cancel', promptCancel],
+    ['resumeContinue', continueOffer],
+    ['resumeNotNow', dropKeptProgram],
   ];
   for (const n of [0, 1] as const) {
     table.push(

@@ -95,6 +95,7 @@ const HIDDEN_AT_LOAD: readonly ElementId[] = [
   'idea_page',
   'patterns',
   'prompt',
+  'resumeOffer',
 ];
 
 export function createFakeScreen(timers: Timers): FakeScreen {

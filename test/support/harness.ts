@@ -1,6 +1,7 @@
 // Runs the whole app in Node: fresh state, the in-memory ports installed, optionally started up.
 import { app, resetAppState } from '../../src/core/app-state';
-import { installPorts, type FileService } from '../../src/core/ports';
+import { installPorts, type FileService, type KeptRecord } from '../../src/core/ports';
+import { resetResume } from '../../src/programs/resume';
 import { resetPreloads } from '../../src/scene/space';
 import { installShellHooks } from '../../src/shell/reset';
 import { pageReady } from '../../src/shell/startup';
@@ -16,6 +17,8 @@ export interface World {
   clips: string[];
   keepAwake: { on: boolean };
   history: FakeHistory;
+  /** The page's storage of the interrupted program: what is kept and when (ms on the fake timers). */
+  storage: Map<string, string>;
   window: { width: number; height: number; userAgent: string; location: string };
 }
 
@@ -25,6 +28,8 @@ export interface WorldOptions {
   location?: string;
   seed?: number;
   files?: FileService | null;
+  /** The page's storage as a former visit left it (a reload keeps it). */
+  storage?: Map<string, string>;
   /** Run both start-up stages (default true). */
   start?: boolean;
 }
@@ -32,12 +37,14 @@ export interface WorldOptions {
 export function makeWorld(opts: WorldOptions = {}): World {
   resetAppState();
   resetPreloads();
+  resetResume();
   const timers = createFakeTimers();
   const screen = createFakeScreen(timers);
   const input = createFakeInput();
   const clips: string[] = [];
   const keepAwake = { on: false };
   const history = createFakeHistory();
+  const storage = opts.storage ?? new Map<string, string>();
   const win = {
     width: opts.width ?? 1200,
     height: opts.height ?? 800,
@@ -53,6 +60,7 @@ export function makeWorld(opts: WorldOptions = {}): World {
     random: seededRandom(opts.seed ?? 7),
     keepAwake: { start: () => (keepAwake.on = true), stop: () => (keepAwake.on = false) },
     history,
+    kept: fakeKept(storage, () => timers.now()),
     platform: {
       windowWidth: () => win.width,
       windowHeight: () => win.height,
@@ -63,7 +71,7 @@ export function makeWorld(opts: WorldOptions = {}): World {
     },
   });
   installShellHooks();
-  const world: World = { screen, input, timers, clips, keepAwake, history, window: win };
+  const world: World = { screen, input, timers, clips, keepAwake, history, storage, window: win };
   if (opts.start ?? true) {
     pageReady();
     timers.advance(500);
@@ -76,4 +84,21 @@ export function makeWorld(opts: WorldOptions = {}): World {
 export function onToolPage(w: World): void {
   w.input.tap('introPractice');
   w.input.tap('practiceUse');
+}
+
+/** The kept record in a map, stamped with a clock that a test can move on. */
+function fakeKept(storage: Map<string, string>, now: () => number): KeptRecord {
+  const KEY = 'interrupted';
+  return {
+    keep: (value) => storage.set(KEY, JSON.stringify({ at: now(), value })),
+    read(maxAgeMs) {
+      const raw = storage.get(KEY);
+      if (raw === undefined) return null;
+      const r = JSON.parse(raw) as { at: number; value: unknown };
+      if (now() - r.at < maxAgeMs) return r.value;
+      storage.delete(KEY);
+      return null;
+    },
+    drop: () => storage.delete(KEY),
+  };
 }
