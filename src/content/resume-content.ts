@@ -11,6 +11,3 @@ const NOUNS: Readonly<Record<ResumeKind, string>> = {
 export function resumeText(kind: ResumeKind, step: number, steps: number): string {
   return `Your ${NOUNS[kind]} stopped at step ${step} of ${steps}.`;
 }
-
-export const RESUME_CONTINUE = 'Continue';
-export const RESUME_NOT_NOW = 'Not now';
