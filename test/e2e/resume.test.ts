@@ -2,7 +2,7 @@
 import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
 import { describeInBrowser, useBrowserAndSite } from './support/browser';
-import { openApp, type AppPage, type OpenOptions } from './support/app-page';
+import { openApp, type AppPage, type OpenOptions } from '../../tools/browser/app-page';
 
 const SIZES: [string, OpenOptions][] = [
   ['phone', { width: 390, height: 844, touch: true }],
