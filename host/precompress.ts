@@ -59,11 +59,12 @@ export interface PrecompressReport {
   gzBytes: number;
 }
 
-/** Compresses every text file under `dir`; a copy that saves under a tenth is not kept. */
+/** Compresses every text file under `dir`; a copy that saves under a tenth is not kept. Counts what was kept. */
 export async function precompress(dir: string): Promise<PrecompressReport> {
   const report: PrecompressReport = { files: 0, bytes: 0, brBytes: 0, gzBytes: 0 };
   for await (const file of textFiles(dir)) {
     const data = await fsp.readFile(file);
+    let kept = false;
     for (const { name, suffix } of ENCODINGS) {
       const target = file + suffix;
       const packed = data.length >= MIN_BYTES ? await compress(data, name) : null;
@@ -77,9 +78,12 @@ export async function precompress(dir: string): Promise<PrecompressReport> {
       await fsp.rename(tmp, target);
       if (name === 'br') report.brBytes += packed.length;
       else report.gzBytes += packed.length;
+      kept = true;
     }
-    report.files++;
-    report.bytes += data.length;
+    if (kept) {
+      report.files++;
+      report.bytes += data.length;
+    }
   }
   return report;
 }

@@ -116,16 +116,19 @@ function inside(root: string, real: string): boolean {
   return real.startsWith(root + path.sep);
 }
 
-/** The real path of `p` if it is a file inside root, else null (missing, a folder, or a link out). */
-async function realFile(root: string, p: string): Promise<{ real: string; stat: Stats } | null> {
+/** The real path of `p` if it lies inside root, else null (missing, or a link that leads out). */
+async function realInside(root: string, p: string): Promise<string | null> {
   try {
     const real = await fsp.realpath(p);
-    if (!inside(root, real)) return null;
-    const stat = await fsp.stat(real);
-    return stat.isFile() ? { real, stat } : null;
+    return inside(root, real) ? real : null;
   } catch {
     return null;
   }
+}
+
+async function fileStat(p: string): Promise<Stats | null> {
+  const stat = await fsp.stat(p).catch(() => null);
+  return stat?.isFile() ? stat : null;
 }
 
 /**
@@ -138,19 +141,22 @@ export async function serveFile(
   root: string,
   urlPath: string,
 ): Promise<void> {
-  const found = await realFile(root, path.join(root, urlPath));
-  if (!found) return fail(res, 404);
-  let file = found.real;
+  const real = await realInside(root, path.join(root, urlPath));
+  if (!real) return fail(res, 404);
+  let file = real;
   let encoding: Encoding | undefined;
-  const type = COMPRESSIBLE[path.extname(found.real).toLowerCase()];
+  const type = COMPRESSIBLE[path.extname(real).toLowerCase()];
   if (type !== undefined) {
     res.setHeader('Vary', 'Accept-Encoding');
-    for (const name of acceptedEncodings(req.headers['accept-encoding'])) {
+    const accepted = acceptedEncodings(req.headers['accept-encoding']);
+    const stat = accepted.length > 0 ? await fileStat(real) : null;
+    for (const name of stat ? accepted : []) {
       const suffix = ENCODINGS.find((e) => e.name === name)!.suffix;
-      const copy = await realFile(root, found.real + suffix);
+      const copy = await realInside(root, real + suffix);
+      const copyStat = copy === null ? null : await fileStat(copy);
       // A copy older than its file is left over from an earlier build.
-      if (copy && copy.stat.mtimeMs >= found.stat.mtimeMs) {
-        file = copy.real;
+      if (copyStat && copyStat.mtimeMs >= stat!.mtimeMs) {
+        file = copy!;
         encoding = name;
         res.setHeader('Content-Type', type);
         res.setHeader('Content-Encoding', name);
