@@ -73,6 +73,35 @@ describeInBrowser('the desktop host keeps the scene between runs', () => {
     await host.close();
   });
 
+  it('sends the built app compressed, its hashed files cached for good, and the app runs so', async () => {
+    const host = await serveHost(join(dir, 'compressed.json'));
+    const seen = new Map<string, Record<string, string>>();
+    const app = await openApp(browser, host.url, {
+      width: 1280,
+      height: 800,
+      beforeLoad: async (page) => {
+        page.on('response', (r) => {
+          if (r.url().startsWith(host.url))
+            void r.allHeaders().then((h) => seen.set(new URL(r.url()).pathname, h));
+        });
+      },
+    });
+    await app.toToolPage();
+    await app.tap('reset_ondrel');
+    await expect.poll(() => existsSync(join(dir, 'compressed.json'))).toBe(true);
+    const script = [...seen].find(([p]) => /^\/assets\/index-[\w-]+\.js$/.test(p));
+    expect(script, [...seen.keys()].join(' ')).toBeDefined();
+    expect(['br', 'gzip']).toContain(script![1]['content-encoding']);
+    expect(script![1]['cache-control']).toBe('public, max-age=31536000, immutable');
+    expect(script![1].vary).toBe('Accept-Encoding');
+    const page = seen.get('/')!;
+    expect(['br', 'gzip']).toContain(page['content-encoding']);
+    expect(page['cache-control']).toBe('no-cache');
+    expect(app.errors).toEqual([]);
+    await app.close();
+    await host.close();
+  });
+
   it('reads and writes nothing with host mode off', async () => {
     const stateFile = join(dir, 'off.json');
     const host = await serveHost(stateFile, false);
