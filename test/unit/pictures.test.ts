@@ -7,6 +7,14 @@ import { app, resetAppState, spaces } from '../../src/core/app-state';
 import { installPorts, type Ports } from '../../src/core/ports';
 import { allPicturePaths, framePath, FRAME_NUMBERS, gridPath } from '../../src/content/asset-paths';
 import { handleSceneClickOrTouch } from '../../src/scene/space';
+import {
+  axesLabels,
+  labelOnlySvg,
+  MAP_LABELS,
+  mapLabels,
+  mapMarks,
+  POINTER_TIP,
+} from '../../tools/pictures/overlays.mjs';
 
 const ASSETS = join(__dirname, '..', '..', 'assets');
 
@@ -183,4 +191,73 @@ describe('grid pictures lie on the tap cells', () => {
       }
     },
   );
+});
+
+describe('labels on the maps and the axes', () => {
+  // The smallest phone we lay out for: 360 px wide, so the tool page is 360 px wide (653 units), `main` 96 %
+  // of it, and a space box half of that; the overlay pictures are stretched over the box.
+  const PHONE_W = 360;
+  const boxCss = PHONE_W * 0.96 * 0.5;
+
+  async function coverage(svg: string): Promise<{ alpha: Uint8Array; w: number }> {
+    const { data, info } = await sharp(Buffer.from(svg))
+      .ensureAlpha()
+      .extractChannel(3)
+      .raw()
+      .toBuffer({ resolveWithObject: true });
+    return { alpha: new Uint8Array(data), w: info.width };
+  }
+
+  it.each([0, 1, 2, 3])(
+    'view %i: every label is at least 12 px on a phone, and none touches another, a mark or the axes',
+    async (view) => {
+      const pictureW = (await sharp(join(ASSETS, `images/awareness_game/axes${view}.png`)).metadata()).width!;
+      const axes = axesLabels(view);
+      const axesCover = await Promise.all(axes.map((l) => coverage(labelOnlySvg(l))));
+      for (const map of [1, 2, 3]) {
+        const labels = mapLabels(view, map);
+        // Every location of the view has its word, and the map its name.
+        const marks = mapMarks(view);
+        expect(labels.filter((l) => l.n !== undefined).map((l) => l.text)).toEqual(
+          marks.map((m) => MAP_LABELS[map as 1 | 2 | 3][m.n]),
+        );
+        expect(labels.filter((l) => l.title)).toHaveLength(1);
+        const all = [...axes, ...labels];
+        for (const l of all) expect((l.size * boxCss) / pictureW, l.text).toBeGreaterThanOrEqual(12);
+        const cover = [...axesCover, ...(await Promise.all(labels.map((l) => coverage(labelOnlySvg(l)))))];
+        // Drawn pixels (halo included) of two labels never meet, nor does a label cover a mark's centre.
+        const owner = new Int16Array(cover[0]!.alpha.length).fill(-1);
+        cover.forEach(({ alpha }, i) => {
+          for (let p = 0; p < alpha.length; p++) {
+            if (alpha[p]! < 8) continue;
+            const o = owner[p]!;
+            if (o >= 0) expect.fail(`view ${view} map ${map}: "${all[o]!.text}" runs into "${all[i]!.text}"`);
+            owner[p] = i;
+          }
+        });
+        const w = cover[0]!.w;
+        for (const m of marks)
+          for (let dy = -9; dy <= 9; dy += 3)
+            for (let dx = -9; dx <= 9; dx += 3)
+              expect(owner[Math.round(m.y + dy) * w + Math.round(m.x + dx)], `mark ${m.n}`).toBe(-1);
+      }
+    },
+  );
+
+  it('the pointer is wide where it leaves the bubble and ends in a tip on the control', async () => {
+    const { alpha, w, h } = await alphaOf('images/awareness_game/pointer_d.png');
+    const rowWidth = (y: number) => {
+      let n = 0;
+      for (let x = 0; x < w; x++) if (alpha[y * w + x]! > 128) n++;
+      return n;
+    };
+    let last = 0;
+    for (let y = 0; y < h; y++) if (rowWidth(y) > 0) last = y;
+    // The app places the picture so that this fraction of its height is the control's top edge.
+    expect(Math.abs((last + 1) / h - POINTER_TIP)).toBeLessThan(0.03);
+    expect(rowWidth(1)).toBeGreaterThan(w * 0.7);
+    expect(rowWidth(Math.round(last * 0.9))).toBeLessThan(w * 0.25);
+    // Its box is 4 % of the tool's width by 4 % of its height (627 × 960 design units).
+    expect(w / h).toBeCloseTo((653 * 0.96) / 960, 1);
+  });
 });

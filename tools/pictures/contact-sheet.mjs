@@ -202,6 +202,17 @@ async function overlaysSheet(outDir) {
       });
     }
   await sheet(tiles, 4, SW, SH, join(outDir, 'overlays.png'), 'maps and axes');
+  // Axes and a map may be shown together: their labels must not run into each other.
+  const both = [];
+  for (const view of [0, 1, 2, 3])
+    for (const map of [1, 2, 3]) {
+      const sp = { space: 0, gender: view % 2, view, state: 33, map, axes: 1 };
+      both.push({
+        buf: await render(sceneSvg(view === 2 ? 3 : 1, [sp])),
+        label: `map${view}${map} + axes${view}`,
+      });
+    }
+  await sheet(both, 3, SW, SH, join(outDir, 'overlays-axes.png'), 'maps with the axes over them');
 }
 
 const args = process.argv.slice(2);

@@ -5,7 +5,6 @@ import { OVER_W, OVER_H, gridLinePixels, pointCentre, MAP_PLACES } from './geome
 export const FEMALE = '#cca6f2';
 export const MALE = '#a6e3f2';
 export const genderColour = (g) => (g === 0 ? FEMALE : MALE);
-const FONT = `font-family="DejaVu Sans, Liberation Sans, sans-serif"`;
 const f = (n) => Math.round(n * 100) / 100;
 const svg = (w, h, body, defs = '') =>
   `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}"><defs>${defs}</defs>${body}</svg>`;
@@ -66,15 +65,89 @@ export function gridSvg(size, big, black) {
   return svg(w, h, body);
 }
 
-/** Text with a soft dark halo, so a label stays readable on every scene. */
-function label(x, y, text, { size = 30, anchor = 'middle', weight = 600, fill = '#ffffff' } = {}) {
+// Labels use the condensed face so that words large enough for a phone still fit beside each other.
+const LABEL_FONT = `font-family="DejaVu Sans Condensed, DejaVu Sans, Liberation Sans Narrow, sans-serif"`;
+
+/**
+ * Label size in picture pixels. A 360 px wide phone shows the 627-pixel picture 172.8 CSS px wide, so 44
+ * comes out at 12.1 CSS px there, and larger on every bigger screen.
+ */
+export const LABEL_SIZE = 44;
+const LINE = 1.12;
+const HALO = 4;
+
+/** A rough advance width of a line in the condensed face: enough to keep labels apart while placing them. */
+function lineWidth(text, size, weight) {
+  let em = 0;
+  for (const ch of text) {
+    if ("iljtfr .,:;!|-/()'".includes(ch)) em += 0.36;
+    else if ('mwMW'.includes(ch)) em += 0.9;
+    else if (ch >= 'A' && ch <= 'Z') em += 0.68;
+    else em += 0.6;
+  }
+  return em * size * (weight >= 600 ? 1 : 0.92);
+}
+
+/**
+ * A label: text (lines split by "\n") with its first baseline at y, anchored at x. Its boxes (one a line)
+ * cover the glyphs and their halo, in picture pixels; box is their union.
+ */
+export function makeLabel(
+  x,
+  y,
+  text,
+  { size = LABEL_SIZE, anchor = 'middle', weight = 600, fill = '#ffffff' } = {},
+) {
   const lines = String(text).split('\n');
+  const boxes = lines.map((t, i) => {
+    const w = lineWidth(t, size, weight);
+    const left = anchor === 'start' ? x : anchor === 'end' ? x - w : x - w / 2;
+    const base = y + i * size * LINE;
+    return {
+      x0: left - HALO,
+      x1: left + w + HALO,
+      y0: base - 0.78 * size - HALO,
+      y1: base + 0.25 * size + HALO,
+    };
+  });
+  const box = {
+    x0: Math.min(...boxes.map((b) => b.x0)),
+    x1: Math.max(...boxes.map((b) => b.x1)),
+    y0: boxes[0].y0,
+    y1: boxes.at(-1).y1,
+  };
+  return { x, y, text, size, anchor, weight, fill, lines, box, boxes };
+}
+
+/** Text with a soft dark halo, so a label stays readable on every scene. */
+function labelSvg({ x, y, size, anchor, weight, fill, lines }) {
   const tspans = lines
-    .map((t, i) => `<tspan x="${f(x)}" dy="${i === 0 ? 0 : size * 1.12}">${t}</tspan>`)
+    .map((t, i) => `<tspan x="${f(x)}" dy="${i === 0 ? 0 : f(size * LINE)}">${t}</tspan>`)
     .join('');
-  const attrs = `${FONT} font-size="${size}" font-weight="${weight}" text-anchor="${anchor}"`;
+  const attrs = `${LABEL_FONT} font-size="${size}" font-weight="${weight}" text-anchor="${anchor}"`;
   return `<text x="${f(x)}" y="${f(y)}" ${attrs} fill="none" stroke="#1b1726" stroke-width="7" stroke-opacity="0.55" stroke-linejoin="round">${tspans}</text>
     <text x="${f(x)}" y="${f(y)}" ${attrs} fill="${fill}">${tspans}</text>`;
+}
+
+/** One label alone on a transparent picture of the overlay's size, to check what it covers. */
+export function labelOnlySvg(l) {
+  return svg(OVER_W, OVER_H, labelSvg(l));
+}
+
+const overlaps = (a, b) => a.x0 < b.x1 && b.x0 < a.x1 && a.y0 < b.y1 && b.y0 < a.y1;
+const inside = (b) => b.x0 >= 0 && b.x1 <= OVER_W && b.y0 >= 0 && b.y1 <= OVER_H;
+
+/** The first candidate label that stays in the picture and clear of every box already taken. */
+function placeFirst(candidates, taken, what) {
+  for (const c of candidates)
+    if (inside(c.box) && !taken.some((t) => c.boxes.some((b) => overlaps(t, b)))) return c;
+  throw new Error(`no room for the label "${what}"`);
+}
+
+/** Shifts a label sideways so it stays inside the picture. */
+function keepAcross(l) {
+  const shift = l.box.x0 < 0 ? -l.box.x0 : l.box.x1 > OVER_W ? OVER_W - l.box.x1 : 0;
+  return shift ? makeLabel(l.x + shift, l.y, l.text, l) : l;
 }
 
 function arrow(x1, y1, x2, y2, colour) {
@@ -91,6 +164,54 @@ function arrow(x1, y1, x2, y2, colour) {
     <path d="${d}" stroke="${colour}" stroke-width="4" fill="none" stroke-linecap="round" stroke-linejoin="round"/>`;
 }
 
+const AXES_COLOUR = '#fff6e8';
+const AXES_CY = OVER_H * 0.446;
+const RING_R = 20;
+
+/**
+ * The axes' labels for a view: up and down beside the vertical arrow's tips, the two directions across
+ * above the horizontal arrow's ends, and the name of the side toward the viewer next to the ring.
+ */
+export function axesLabels(view) {
+  const W = OVER_W;
+  const H = OVER_H;
+  const cx = W * 0.5;
+  const cy = AXES_CY;
+  const across = [
+    ['Right', 'Left'],
+    ['Back', 'Front'],
+    ['Left', 'Right'],
+    ['Front', 'Back'],
+  ][view];
+  const side = ['Front', 'Right', 'Back', 'Left'][view];
+  const s = LABEL_SIZE;
+  const line = s * LINE;
+  // Next to the ring, where that view's map marks leave room: the front view's belly mark sits on the
+  // ring and its heart above it, the side views' heartbeat above it.
+  const below = cy + RING_R + 10 + 0.78 * s;
+  const toward =
+    view === 0
+      ? makeLabel(cx - RING_R - 14, below, `${side}\n(toward you)`, { anchor: 'end', weight: 400 })
+      : view === 2
+        ? makeLabel(cx, cy - RING_R - 12 - 0.25 * s - line, `${side}\n(toward you)`, { weight: 400 })
+        : makeLabel(cx, below, `${side}\n(toward you)`, { weight: 400 });
+  return [
+    makeLabel(cx + 16, H * 0.07 + 0.78 * s + 6, 'Up', { anchor: 'start' }),
+    makeLabel(cx + 16, H - 0.25 * s - 10, 'Down', { anchor: 'start' }),
+    makeLabel(W * 0.04, cy - 34, across[0], { anchor: 'start' }),
+    makeLabel(W * 0.96, cy - 34, across[1], { anchor: 'end' }),
+    toward,
+  ];
+}
+
+/** The toward-viewer ring: its box, so map labels keep clear of it too. */
+export const AXES_RING = {
+  x0: OVER_W * 0.5 - RING_R - 4,
+  x1: OVER_W * 0.5 + RING_R + 4,
+  y0: AXES_CY - RING_R - 4,
+  y1: AXES_CY + RING_R + 4,
+};
+
 /**
  * Axes for a view: up and down, and across the screen the figure's sides (front, back views) or
  * its front and back (side views); a ring names the direction that points toward the viewer.
@@ -100,26 +221,14 @@ export function axesSvg(view) {
   const W = OVER_W;
   const H = OVER_H;
   const cx = W * 0.5;
-  const cy = H * 0.446;
-  const colour = '#fff6e8';
-  const across = [
-    ['Right', 'Left'],
-    ['Back', 'Front'],
-    ['Left', 'Right'],
-    ['Front', 'Back'],
-  ][view];
-  const toward = ['Front', 'Right', 'Back', 'Left'][view];
+  const cy = AXES_CY;
   const parts = [];
-  parts.push(arrow(cx, H * 0.07, cx, H * 0.9, colour));
-  parts.push(arrow(W * 0.05, cy, W * 0.95, cy, colour));
-  parts.push(label(cx, H * 0.045, 'Up'));
-  parts.push(label(cx, H * 0.955, 'Down'));
-  parts.push(label(W * 0.04, cy - 22, across[0], { anchor: 'start' }));
-  parts.push(label(W * 0.96, cy - 22, across[1], { anchor: 'end' }));
+  parts.push(arrow(cx, H * 0.07, cx, H * 0.9, AXES_COLOUR));
+  parts.push(arrow(W * 0.05, cy, W * 0.95, cy, AXES_COLOUR));
   // Toward the viewer: a ring with a dot, the usual mark for an arrow coming out of the page.
-  parts.push(`<circle cx="${cx}" cy="${cy}" r="20" fill="#1b1726" fill-opacity="0.3" stroke="${colour}" stroke-width="4"/>
-    <circle cx="${cx}" cy="${cy}" r="6" fill="${colour}"/>`);
-  parts.push(label(cx + 30, cy + 52, `${toward} (toward you)`, { anchor: 'start', size: 24, weight: 400 }));
+  parts.push(`<circle cx="${cx}" cy="${cy}" r="${RING_R}" fill="#1b1726" fill-opacity="0.3" stroke="${AXES_COLOUR}" stroke-width="4"/>
+    <circle cx="${cx}" cy="${cy}" r="6" fill="${AXES_COLOUR}"/>`);
+  for (const l of axesLabels(view)) parts.push(labelSvg({ ...l, fill: AXES_COLOUR }));
   return svg(W, H, parts.join(''));
 }
 
@@ -166,10 +275,11 @@ export const MAP_LABELS = {
   },
 };
 const MAP_TINT = { 1: '#ffd98a', 2: '#ffa8b8', 3: '#8ff0d8' };
-const MAP_TITLE = { 1: 'Sensations', 2: 'Emotions', 3: 'Neurotransmitters / Hormones' };
+export const MAP_TITLE = { 1: 'Sensations', 2: 'Emotions', 3: 'Neurotransmitters /\nHormones' };
 
 /** The map picture sits 0.5 % right of the box, so its marks are drawn that much to the left. */
 const MAP_LEFT = 0.005;
+const MARK_R = 9;
 
 /** Where each location of a view's map lands, in map-picture pixels (the point's centre on its tour). */
 export function mapMarks(view) {
@@ -179,33 +289,74 @@ export function mapMarks(view) {
   });
 }
 
+const markBox = (m) => ({
+  x0: m.x - MARK_R - 4,
+  x1: m.x + MARK_R + 4,
+  y0: m.y - MARK_R - 4,
+  y1: m.y + MARK_R + 4,
+});
+
+/**
+ * A map's labels for a view: the map's name in a top corner, and each location's word next to its mark,
+ * under it where there is room, else above, right or left. They keep clear of each other, of the marks
+ * and of the axes of the same view, which may be shown over the map.
+ */
+export function mapLabels(view, map) {
+  const s = LABEL_SIZE;
+  const line = s * LINE;
+  const marks = mapMarks(view);
+  const taken = [...axesLabels(view).flatMap((l) => l.boxes), AXES_RING, ...marks.map(markBox)];
+  const out = [];
+  const title = MAP_TITLE[map];
+  const titleLines = title.split('\n').length;
+  const bottomY = OVER_H - 0.25 * s - 10 - (titleLines - 1) * line;
+  const name = placeFirst(
+    [
+      makeLabel(14, 6 + 0.78 * s, title, { anchor: 'start', weight: 400 }),
+      makeLabel(OVER_W - 14, 6 + 0.78 * s, title, { anchor: 'end', weight: 400 }),
+      makeLabel(14, bottomY, title, { anchor: 'start', weight: 400 }),
+      makeLabel(OVER_W - 14, bottomY, title, { anchor: 'end', weight: 400 }),
+    ],
+    taken,
+    title,
+  );
+  out.push({ ...name, title: true });
+  taken.push(...name.boxes);
+  for (const m of marks) {
+    const text = MAP_LABELS[map][m.n];
+    const lines = text.split('\n').length;
+    const high = (lines - 1) * line;
+    const mid = m.y + 0.27 * s - high / 2;
+    const l = placeFirst(
+      [
+        keepAcross(makeLabel(m.x, m.y + MARK_R + 10 + 0.78 * s, text)),
+        keepAcross(makeLabel(m.x, m.y - MARK_R - 10 - 0.25 * s - high, text)),
+        makeLabel(m.x + MARK_R + 26, mid, text, { anchor: 'start' }),
+        makeLabel(m.x - MARK_R - 26, mid, text, { anchor: 'end' }),
+      ],
+      taken,
+      text,
+    );
+    out.push({ ...l, n: m.n });
+    taken.push(...l.boxes);
+  }
+  return out;
+}
+
 /** A body map for one view: a soft patch and a marked, labelled place for each location of that view. */
 export function mapSvg(view, map) {
-  const W = OVER_W;
-  const H = OVER_H;
   const tint = MAP_TINT[map];
   const defs = `<radialGradient id="patch"><stop offset="0" stop-color="${tint}" stop-opacity="0.5"/>
     <stop offset="0.6" stop-color="${tint}" stop-opacity="0.16"/><stop offset="1" stop-color="${tint}" stop-opacity="0"/></radialGradient>`;
   const parts = [];
   for (const m of mapMarks(view)) {
-    const text = MAP_LABELS[map][m.n];
-    const lines = text.split('\n').length;
     parts.push(`<ellipse cx="${f(m.x)}" cy="${f(m.y)}" rx="74" ry="62" fill="url(#patch)"/>`);
     parts.push(
-      `<circle cx="${f(m.x)}" cy="${f(m.y)}" r="9" fill="${tint}" stroke="#ffffff" stroke-width="3"/>`,
+      `<circle cx="${f(m.x)}" cy="${f(m.y)}" r="${MARK_R}" fill="${tint}" stroke="#ffffff" stroke-width="3"/>`,
     );
-    // The label sits just under the mark, inside the point's reach, and never leaves the picture.
-    const size = 30;
-    const widest = Math.max(...text.split('\n').map((t) => t.length));
-    const half = widest * size * 0.31 + 8;
-    const x = Math.min(W - half, Math.max(half, m.x));
-    const below = m.y + 44;
-    const y = below + (lines - 1) * size * 1.12 < H - 10 ? below : m.y - 24 - (lines - 1) * size * 1.12;
-    parts.push(label(x, y, text, { size }));
   }
-  // The map's name, small, in the top corner where no location falls.
-  parts.push(label(14, 30, MAP_TITLE[map], { anchor: 'start', size: 22, weight: 400, fill: tint }));
-  return svg(W, H, parts.join(''), defs);
+  for (const l of mapLabels(view, map)) parts.push(labelSvg(l.title ? { ...l, fill: tint } : l));
+  return svg(OVER_W, OVER_H, parts.join(''), defs);
 }
 
 /** The tap overlay: a faint vignette that frames the scene and hides nothing. */
@@ -215,13 +366,30 @@ export function controlsSvg(w = 627, h = 528) {
   return svg(w, h, `<rect width="${w}" height="${h}" fill="url(#v)"/>`, defs);
 }
 
-/** The help bubble's pointer: a soft triangle pointing down, in the bubble's cream with a lilac edge. */
-export function pointerSvg(w = 64, h = 64) {
-  const d = `M6 8 Q${w / 2} 2 ${w - 6} 8 L${w / 2 + 5} ${h - 8} Q${w / 2} ${h - 2} ${w / 2 - 5} ${h - 8} Z`;
+/**
+ * Where the pointer's tip sits, as a fraction of its picture's height. The app places the picture 30 of
+ * its 38.4 design units above the control's top, so the tip lands on that edge; the picture's top meets
+ * the bubble's lower edge.
+ */
+export const POINTER_TIP = 30 / 38.4;
+
+/**
+ * The help bubble's pointer: a speech-bubble tail in the bubble's cream with its lilac edge, wide where it
+ * leaves the bubble and narrowing to a tip on the control. Drawn for a box 4 % of the tool's width by 4 %
+ * of its height (about 2 : 3) at four times its largest design size.
+ */
+export function pointerSvg(w = 100, h = 153) {
+  const tipY = h * POINTER_TIP;
+  const cx = w / 2;
+  const l = w * 0.08;
+  const r = w * 0.92;
+  const sides = `M${f(l)} 0 C${f(l + w * 0.1)} ${f(tipY * 0.45)} ${f(cx - w * 0.1)} ${f(tipY * 0.8)} ${f(cx)} ${f(tipY)}
+    C${f(cx + w * 0.1)} ${f(tipY * 0.8)} ${f(r - w * 0.1)} ${f(tipY * 0.45)} ${f(r)} 0`;
   return svg(
     w,
     h,
-    `<path d="${d}" fill="#fffdf8" stroke="${FEMALE}" stroke-width="4" stroke-linejoin="round"/>`,
+    `<path d="${sides} Z" fill="#fffdf8"/>
+    <path d="${sides}" fill="none" stroke="${FEMALE}" stroke-width="${f(w * 0.07)}" stroke-linejoin="round" stroke-linecap="round"/>`,
   );
 }
 
