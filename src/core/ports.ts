@@ -28,9 +28,13 @@ export interface Size {
   height: number;
 }
 
+/** What a move is for: the practice itself, or a change of screen that may be drawn without motion. */
+export type Motion = 'practice' | 'decor';
+
 export interface PresentationPort {
   show(el: ElementRef): void;
   hide(el: ElementRef): void;
+  /** Fades take ms; when the user asks for less motion the opacity changes at once, and the rest keeps its time. */
   fadeIn(el: ElementRef, ms: number, done?: () => void): void;
   fadeOut(el: ElementRef, ms: number, done?: () => void): void;
   setImage(el: ElementRef, path: string): void;
@@ -43,8 +47,12 @@ export interface PresentationPort {
   hasClass(el: ElementRef, cls: string): boolean;
   isVisible(el: ElementRef): boolean;
   place(el: ElementRef, p: Placement): void;
-  /** Move/fade to the target over ms, from where the element stands; replaces a move under way (its `done` is dropped). */
-  animateTo(el: ElementRef, p: Placement, ms: number, done?: () => void): void;
+  /**
+   * Move/fade to the target over ms, from where the element stands; replaces a move under way (its `done` is
+   * dropped). When the user asks for less motion, a 'decor' move (the default) lands at once and `done` still
+   * comes after ms; a 'practice' move (the point following the user's attention) always runs.
+   */
+  animateTo(el: ElementRef, p: Placement, ms: number, done?: () => void, motion?: Motion): void;
   /** Run a named looping keyframe animation (see scene/loops.ts) from its first keyframe, replacing the running one. */
   loop(el: ElementRef, name: string, periodS: number): void;
   setFontSize(el: ElementRef, px: number): void;

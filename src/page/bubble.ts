@@ -59,10 +59,14 @@ export function show_bub_2(): void {
   s.fadeOut('bubble', STEP_FADE_MS, () => {
     if (!app.bub_help_on || app.bub_idx !== idx) return;
     s.setHtml('bub_msg', row.text);
+    // A bubble that is not displayed has no size: lay it out with the new text, unseen, to measure it.
+    s.place('bubble', { opacity: 0 });
+    s.show('bubble');
     const content = s.contentSize('bubble');
     let bub_x = tar_x - content.width + 130 * px;
     const bub_y = tar_y - content.height - 25 * px - 30 * px;
     if (bub_y < 10) {
+      s.hide('bubble');
       bub_next();
       return;
     }

@@ -158,6 +158,11 @@ function commit(el: HTMLElement, style: Record<string, string>): void {
   for (const [k, v] of Object.entries(style)) el.style.setProperty(k === 'marginLeft' ? 'margin-left' : k, v);
 }
 
+/** The user's system asks for less motion: read at each change, so a change of the setting counts at once. */
+function lessMotion(): boolean {
+  return window.matchMedia('(prefers-reduced-motion: reduce)').matches;
+}
+
 function fade(el: HTMLElement, to: 0 | 1, ms: number, done?: () => void): void {
   stopFade(el);
   if (to === 1) display(el, true);
@@ -172,10 +177,9 @@ function fade(el: HTMLElement, to: 0 | 1, ms: number, done?: () => void): void {
     finish();
     return;
   }
-  const a = el.animate([{ opacity: to === 1 && from === '1' ? 0 : Number(from) }, { opacity: to }], {
-    duration: ms,
-    easing: 'ease-in-out',
-  });
+  // With less motion the new opacity holds from the start; showing, hiding and `done` keep their times.
+  const start = lessMotion() ? to : to === 1 && from === '1' ? 0 : Number(from);
+  const a = el.animate([{ opacity: start }, { opacity: to }], { duration: ms, easing: 'ease-in-out' });
   fades.set(el, a);
   a.onfinish = () => {
     a.cancel();
@@ -256,7 +260,8 @@ export function createScreen(): PresentationPort {
     hasClass: (ref, cls) => resolve(ref).some((el) => el.classList.contains(cls)),
     isVisible: (ref) => resolve(ref).some((el) => el.getClientRects().length > 0),
     place: (ref, p) => each(ref, (el) => commit(el, styleOf(p))),
-    animateTo(ref, p, ms, done) {
+    animateTo(ref, p, ms, done, motion = 'decor') {
+      const still = motion === 'decor' && lessMotion();
       const els = resolve(ref);
       if (els.length === 0) done?.();
       els.forEach((el, i) => {
@@ -280,7 +285,12 @@ export function createScreen(): PresentationPort {
           finish();
           return;
         }
-        const a = el.animate([from, target], { duration: ms, easing: 'ease-in-out', fill: 'forwards' });
+        // With less motion the element stands at its target at once; `done` still comes when the move would end.
+        const a = el.animate([still ? target : from, target], {
+          duration: ms,
+          easing: 'ease-in-out',
+          fill: 'forwards',
+        });
         moves.set(el, a);
         a.onfinish = () => {
           moves.delete(el);

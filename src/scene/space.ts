@@ -150,7 +150,14 @@ export function changeState(space: number, ms: number): void {
   calcVel(space);
   if (app.isDesktop || app.isAndroid) Guide(space);
   pasteImage(space);
-  if (sp.area === 2) io.screen.animateTo(selfRef(space), { left: sp.selfX * 100, top: sp.selfY * 100 }, ms);
+  if (sp.area === 2)
+    io.screen.animateTo(
+      selfRef(space),
+      { left: sp.selfX * 100, top: sp.selfY * 100 },
+      ms,
+      undefined,
+      'practice',
+    );
 }
 
 export function Center(space: number, up?: number): void {

@@ -22,6 +22,8 @@ export interface FakeElement {
   videoResets: number;
   /** Page position and size used by the reads (tests set them to model a layout). */
   box: { x: number; y: number; width: number; height: number };
+  /** Content size while laid out, when it follows what the element holds (as a bubble's follows its text). */
+  measure?: () => { width: number; height: number };
 }
 
 function blank(id: ElementId | null, tag = 'div', classes: string[] = []): FakeElement {
@@ -194,7 +196,11 @@ export function createFakeScreen(timers: Timers): FakeScreen {
     fadeIn(ref, ms, done) {
       const els = resolve(ref);
       els.forEach((e) => (e.displayed = true));
-      timers.after(ms, () => done?.());
+      timers.after(ms, () => {
+        // A fade ends at full opacity, whatever the element was placed at before it.
+        els.forEach((e) => (e.opacity = 1));
+        done?.();
+      });
     },
     fadeOut(ref, ms, done) {
       const els = resolve(ref);
@@ -248,8 +254,10 @@ export function createFakeScreen(timers: Timers): FakeScreen {
     },
     outerWidth: (ref) => resolve(ref)[0]!.box.width,
     contentSize: (ref) => {
-      const b = resolve(ref)[0]!.box;
-      return { width: b.width, height: b.height };
+      const e = resolve(ref)[0]!;
+      // As on the page: an element that is not displayed is not laid out, so it has no size.
+      if (!e.displayed) return { width: 0, height: 0 };
+      return e.measure ? e.measure() : { width: e.box.width, height: e.box.height };
     },
     hasContent: (ref) => resolve(ref).some((e) => e.html.trim() !== ''),
     scrollToTop: (ref) => resolve(ref).forEach((e) => (e.scrollTop = 0)),

@@ -33,20 +33,23 @@ function target(w: World, row: number): FakeElement {
   return typeof t === 'string' ? w.screen.el(t as ElementId) : w.screen.layer(0, 'self');
 }
 
-/** A layout: main at x 100, every control 40 px wide at y 600, spread from left to right; the bubble's text 200 × 60. */
+/** The bubble's content height for a text, as the fake lays it out: taller for a longer text. */
+const bubbleHeight = (text: string): number => 40 + text.length;
+
+/** A layout: main at x 100, every control 40 px wide at y 600, spread from left to right; the bubble 200 px wide. */
 function tool(focus: 'point' | 'scan'): World {
   const w = makeWorld();
   const point = (): boolean => w.screen.layer(0, 'self').displayed;
   if (point() !== (focus === 'point')) w.input.tap('shape0');
   w.screen.el('main').box = { x: 100, y: 0, width: 600, height: 800 };
-  w.screen.el('bubble').box = { x: 0, y: 0, width: 200, height: 60 };
+  w.screen.el('bubble').measure = () => ({ width: 200, height: bubbleHeight(w.screen.el('bub_msg').html) });
   bub_help.forEach((_, i) => (target(w, i).box = { x: 100 + 20 * i, y: 600, width: 40, height: 30 }));
   return w;
 }
 
-/** Row shown: the text once the step's waits and fades are over. */
+/** Row shown: the text once the step's waits and fades are over (250 ms wait, two 200 ms fades). */
 function shownRow(w: World): number {
-  w.timers.advance(500);
+  w.timers.advance(700);
   expect(w.screen.el('bubble').displayed).toBe(true);
   return TEXTS.indexOf(w.screen.el('bub_msg').html);
 }
@@ -133,19 +136,40 @@ describe('stepping through the tour', () => {
 });
 
 describe('placing the bubble', () => {
-  it('stands above its control and to its left; the pointer above the control centre', () => {
+  it('stands above each control, measured with its own text, and to its left; the pointer above the control centre', () => {
     const w = tool('point');
     w.input.tap('help_btn');
-    w.input.tap('bub_next');
-    for (let i = 0; i < 8; i++) w.input.tap('bub_next'); // row 10, "Partner", at x 300
+    for (const row of [0, 1, ...range(3, 18)]) {
+      const shown = shownRow(w);
+      expect(shown).toBe(row);
+      const bubble = w.screen.el('bubble');
+      const tarX = 100 + 20 * row + 20 - 100;
+      const left = Math.min(310 * PX, Math.max(10 * PX, tarX - 200 + 130 * PX));
+      expect(bubble.placement).toMatchObject({ unit: 'px' });
+      expect(bubble.placement.left, `row ${row}`).toBeCloseTo(left, 6);
+      expect(bubble.placement.top, `row ${row}`).toBeCloseTo(600 - bubbleHeight(TEXTS[row]!) - 55 * PX, 6);
+      // Laid out unseen for the measuring, then faded in to full view.
+      expect(bubble.opacity).toBe(1);
+      expect(w.screen.el('bub_ptr').placement.left).toBeCloseTo(tarX - 12 * PX, 6);
+      expect(w.screen.el('bub_ptr').placement.top).toBeCloseTo(600 - 30 * PX, 6);
+      expect(w.screen.el('bub_ptr').displayed).toBe(true);
+      w.input.tap('bub_next');
+    }
+  });
+
+  it('is measured unseen: during the fade-out nothing shows at the new place before the fade-in', () => {
+    const w = tool('point');
+    w.input.tap('help_btn');
     w.timers.advance(500);
-    const tarX = 300 + 20 - 100;
-    expect(w.screen.el('bubble').placement).toMatchObject({ unit: 'px' });
-    expect(w.screen.el('bubble').placement.left).toBeCloseTo(tarX - 200 + 130 * PX, 6);
-    expect(w.screen.el('bubble').placement.top).toBeCloseTo(600 - 60 - 55 * PX, 6);
-    expect(w.screen.el('bub_ptr').placement.left).toBeCloseTo(tarX - 12 * PX, 6);
-    expect(w.screen.el('bub_ptr').placement.top).toBeCloseTo(600 - 30 * PX, 6);
-    expect(w.screen.el('bub_ptr').displayed).toBe(true);
+    w.input.tap('bub_next');
+    w.timers.advance(200);
+    // The fade-out is over and the bubble is laid out with the new text for its measuring, not yet visible.
+    const bubble = w.screen.el('bubble');
+    expect(w.screen.el('bub_msg').html).toBe(TEXTS[1]);
+    expect(bubble.displayed).toBe(true);
+    expect(bubble.opacity).toBe(0);
+    w.timers.advance(200);
+    expect(bubble.opacity).toBe(1);
   });
 
   it.each([
@@ -162,7 +186,7 @@ describe('placing the bubble', () => {
 
   it('passes over a row whose bubble would stand less than 10 px from the top', () => {
     const w = tool('point');
-    target(w, 0).box.y = 60 + 55 * PX + 9;
+    target(w, 0).box.y = bubbleHeight(TEXTS[0]!) + 55 * PX + 9;
     w.input.tap('help_btn');
     w.timers.advance(1000);
     expect(w.screen.el('bub_msg').html).toBe(TEXTS[1]);
