@@ -3,7 +3,7 @@
 import sharp from 'sharp';
 import { expect, it } from 'vitest';
 import { describeInBrowser, useBrowserAndSite } from './support/browser';
-import { openApp, type AppPage } from './support/app-page';
+import { openApp, type AppPage } from '../../tools/browser/app-page';
 import { bub_help } from '../../src/content/help-content';
 
 const SIZES = [
