@@ -47,6 +47,7 @@ export default tseslint.config(
       'src/core/**',
       'src/content/**',
       'src/state/**',
+      'src/journal/**',
       'src/page/**',
       'src/guidance/**',
       'src/scene/**',

@@ -2,7 +2,9 @@
 import './styles.css';
 import { app, spaces } from './core/app-state';
 import { installPorts } from './core/ports';
-import { createInput, createPlatformFacts, createScreen, revealPage } from './platform/dom';
+import { browserCalendar } from './platform/calendar';
+import { createDownloads, createInput, createPlatformFacts, createScreen, revealPage } from './platform/dom';
+import { createJournalStorage } from './platform/journal-store';
 import { createClipPlayer } from './platform/audio';
 import { hostFilesFromPage } from './platform/host-files';
 import { createHistory } from './platform/history';
@@ -29,6 +31,9 @@ installPorts({
   history: createHistory(),
   kept: createKeptRecord('ondrel.interruptedProgram'),
   platform: createPlatformFacts(host.files),
+  journal: createJournalStorage(),
+  calendar: browserCalendar,
+  downloads: createDownloads(),
 });
 
 installShellHooks();

@@ -135,6 +135,32 @@ export interface FileService {
   write(path: string, record: unknown): void;
 }
 
+/** The practice journal's storage on the device. The journal's logic checks every value it reads. */
+export interface JournalStorage {
+  /** Every stored value. Rejects when the browser refuses storage (private mode, storage turned off). */
+  readAll(): Promise<unknown[]>;
+  /** Writes one entry under its id, replacing the one of the same id. */
+  put(id: string, value: unknown): Promise<void>;
+  clear(): Promise<void>;
+  /** Asks that the browser keep the journal when it clears space; true when it will. Never rejects. */
+  persist(): Promise<boolean>;
+}
+
+/** The wall clock and the user's time zone: calendar days, not durations (those use Clock). */
+export interface Calendar {
+  /** Milliseconds since 1970 UTC. */
+  now(): number;
+  /** The local offset at an instant, minutes east of UTC (+60 in Paris in winter). */
+  offsetAt(instantMs: number): number;
+  /** The IANA name of the local zone ("Europe/Berlin"), or null when the platform does not say. */
+  zone(): string | null;
+}
+
+/** Files made on the device and handed to the user. */
+export interface Downloads {
+  save(fileName: string, mime: string, text: string): void;
+}
+
 export interface PlatformFacts {
   windowWidth(): number;
   windowHeight(): number;
@@ -158,6 +184,9 @@ export interface Ports {
   /** Where an interrupted program is remembered, so it can be offered to continue. */
   kept: KeptRecord | null;
   platform: PlatformFacts;
+  journal: JournalStorage;
+  calendar: Calendar;
+  downloads: Downloads;
 }
 
 /** The installed ports. The composition root (main.ts) or a test fills it. */

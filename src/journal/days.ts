@@ -56,7 +56,7 @@ export function offsetText(offsetMinutes: number): string {
 
 /** The instant written in the local time it had, with its offset: "2026-03-29T09:30:00+02:00". */
 export function localIso(instantMs: number, offsetMinutes: number): string {
-  const whole = Math.round(instantMs / 1000) * 1000;
+  const whole = Math.floor(instantMs / 1000) * 1000;
   const d = new Date(whole + offsetMinutes * 60_000);
   const time = `${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}:${pad(d.getUTCSeconds())}`;
   return `${dayKeyAt(whole, offsetMinutes)}T${time}${offsetText(offsetMinutes)}`;

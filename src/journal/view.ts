@@ -1,11 +1,9 @@
 // What "Your practice" shows, as markup: the figures, a bar chart of the last 14 days drawn as SVG, and
 // the same 14 days as a table for screen readers (the chart itself is hidden from them).
+import { EMPTY_JOURNAL } from '../content/journal-content';
 import { dayNumber, localIso } from './days';
 import type { JournalEntry } from './entry';
 import type { DayMinutes, PracticeStats } from './stats';
-
-export const EMPTY_JOURNAL =
-  'When you finish a practice, or stop one after a minute or more, it will appear here.';
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];

@@ -12,6 +12,7 @@ const PAGES = [
   'patterns',
   'map_page',
   'idea_page',
+  'journal_page',
 ] as const satisfies readonly ElementId[];
 
 export function removeMenuFocus(): void {

@@ -1,5 +1,13 @@
 // The presentation and input ports on the page's DOM. The only module that touches `document`.
-import type { ElementRef, InputPort, Placement, PlatformFacts, PresentationPort, Tap } from '../core/ports';
+import type {
+  Downloads,
+  ElementRef,
+  InputPort,
+  Placement,
+  PlatformFacts,
+  PresentationPort,
+  Tap,
+} from '../core/ports';
 import { LOOPS } from '../content/loops';
 
 function resolve(ref: ElementRef): HTMLElement[] {
@@ -427,5 +435,23 @@ export function createPlatformFacts(files: PlatformFacts['files']): PlatformFact
     userAgent: () => navigator.userAgent,
     location: () => window.location.href,
     files,
+  };
+}
+
+/** Files made on the device: a Blob behind a temporary link, clicked once. Nothing leaves the device. */
+export function createDownloads(): Downloads {
+  return {
+    save(fileName, mime, text) {
+      const url = URL.createObjectURL(new Blob([text], { type: mime }));
+      const a = document.createElement('a');
+      a.href = url;
+      a.download = fileName;
+      a.hidden = true;
+      document.body.append(a);
+      a.click();
+      a.remove();
+      // Revoked once the browser has surely taken the file.
+      setTimeout(() => URL.revokeObjectURL(url), 60_000);
+    },
   };
 }

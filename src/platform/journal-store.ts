@@ -1,20 +1,10 @@
 // The practice journal's storage: one IndexedDB object store, one record per entry keyed by its id,
 // through idb-keyval. Values go in and come out as they are; the journal's logic checks them.
 import { clear, createStore, set, values, type UseStore } from 'idb-keyval';
+import type { JournalStorage } from '../core/ports';
 
 export const JOURNAL_DB = 'ondrel-journal';
 export const JOURNAL_STORE = 'entries';
-
-export interface JournalStorage {
-  /** Every stored value. Rejects when the browser refuses storage (private mode, storage turned off). */
-  readAll(): Promise<unknown[]>;
-  /** Writes one entry under its id, replacing the one of the same id. */
-  put(id: string, value: unknown): Promise<void>;
-  /** Empties the journal. */
-  clear(): Promise<void>;
-  /** Asks that the browser keep the journal when it clears space; true when it will. Never rejects. */
-  persist(): Promise<boolean>;
-}
 
 export function createJournalStorage(): JournalStorage {
   let store: UseStore | null = null;

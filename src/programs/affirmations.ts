@@ -12,6 +12,8 @@ import { hideBottomButtons, hideScreens } from '../page/panels';
 import { dropKeptProgram } from './resume';
 import { programEnded } from './runner';
 import { affirms } from '../content/affirm-content';
+import { AFFIRMATIONS_TITLE } from '../content/journal-content';
+import { journalProgramContinued, journalProgramStarted } from '../journal/journal';
 
 const MIN_INTERVAL_S = 5;
 const DEFAULT_INTERVAL_S = '10';
@@ -38,6 +40,7 @@ export function startAffirm(): void {
   changeSpeed(1);
   rememberGuide();
   hideScreens();
+  journalProgramStarted(AFFIRMATIONS_TITLE, null);
   playSourceAudio();
   resizeScreen();
   hideBottomButtons();
@@ -57,6 +60,8 @@ export function playSourceAudio(): void {
     io.screen.setValue('secBetwSelectPlaybacks', DEFAULT_INTERVAL_S);
   app.sourceTimerDelay = Number(io.screen.getValue('secBetwSelectPlaybacks'));
   if (app.guide && app.workout === 0) {
+    // After a pause, the session that was stopped goes on: it stays one entry.
+    journalProgramContinued(AFFIRMATIONS_TITLE, null);
     playAffirmation();
     app.sourceTimer = io.timers.after(app.sourceTimerDelay * 1000, playSourceAudio);
   }

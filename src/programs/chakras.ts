@@ -10,6 +10,8 @@ import { promptMinutes, showPrompt } from '../page/prompt';
 import { energies, energy_desc, type Energy } from '../content/chakra-content';
 import { hideProgress, showProgress } from '../page/progress';
 import { dropKeptProgram, programAt, programStopped } from './resume';
+import { JOURNEY_DOWN_TITLE, JOURNEY_UP_TITLE } from '../content/journal-content';
+import { journalProgramStarted } from '../journal/journal';
 import { largerDelay, programEnded, runStep, stepDelay } from './runner';
 
 const STEPS = 18;
@@ -88,6 +90,7 @@ export function startChakSeq2(): void {
   hideBottomButtons();
   app.totChakSeqTime = M;
   app.chak_seq_time_factor = M / STEPS;
+  journalProgramStarted(JOURNEY_UP_TITLE, M);
   startChakra(-4);
   armNext(true, 1, () => chakSeq(-3));
 }
@@ -103,6 +106,7 @@ export function startChakSeqRev2(): void {
   hideScreens();
   app.totChakSeqTime = M;
   app.chak_seq_time_factor = M / STEPS;
+  journalProgramStarted(JOURNEY_DOWN_TITLE, M);
   startChakra(13);
   armNext(false, 1, () => chakSeqRev(12));
 }

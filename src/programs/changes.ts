@@ -12,6 +12,8 @@ import { promptMinutes, showPrompt } from '../page/prompt';
 import { changePhases, changeProcesses, gratitude_desc } from '../content/change-content';
 import { hideProgress, showProgress } from '../page/progress';
 import { dropKeptProgram, programAt, programStopped } from './resume';
+import { changeTitle } from '../content/journal-content';
+import { journalProgramStarted } from '../journal/journal';
 import { largerDelay, programEnded, runStep, stepDelay } from './runner';
 
 const STEPS = 4;
@@ -49,6 +51,7 @@ export function startChangeSeq2(): void {
   app.workout = 1;
   io.screen.hide('changes_page');
   app.change_seq_time_factor = M / STEPS;
+  journalProgramStarted(changeTitle(changeProcess(app.thisChangeSeq)), M);
   msg(app.change_msg, 0);
   descrMsg(`<b>${app.change_msg}</b><br>${app.change_desc}`);
   let startDelay = START_DELAY_QUIET_MS;

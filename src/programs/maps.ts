@@ -18,6 +18,8 @@ import {
 } from '../content/map-content';
 import { hideProgress, showProgress } from '../page/progress';
 import { dropKeptProgram, programAt, programStopped } from './resume';
+import { mapTourTitle } from '../content/journal-content';
+import { journalProgramStarted } from '../journal/journal';
 import { largerDelay, programEnded, runStep, stepDelay } from './runner';
 
 const STEPS = 11;
@@ -51,6 +53,7 @@ export function startMapSeq2(): void {
   hideScreens();
   hideBottomButtons();
   app.map_seq_time_factor = M / STEPS;
+  journalProgramStarted(mapTourTitle(mapNo()), M);
   doMapLocation(10);
   armNext(9);
 }

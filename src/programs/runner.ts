@@ -3,6 +3,7 @@ import { app, spaces } from '../core/app-state';
 import { io } from '../core/ports';
 import { playEndBell, playSoundM } from '../guidance/clips';
 import { msg, rememberGuide, saveGuide } from '../guidance/narration';
+import { journalProgramEnded } from '../journal/journal';
 import { descrMsg } from '../page/panels';
 
 /** The larger delay of the shown spaces: space 1 counts only while the partner is shown. */
@@ -51,6 +52,7 @@ export function installResetHook(reset: () => void): void {
 
 /** A program ran to its own end: a soft bell, then back to the menu through the shell's reset. */
 export function programEnded(): void {
+  journalProgramEnded();
   playEndBell();
   resetHook();
 }

@@ -1,6 +1,7 @@
 // The stop of everything a guided program may have under way.
 import { app } from '../core/app-state';
 import { clearMsg } from '../guidance/narration';
+import { journalProgramStopped } from '../journal/journal';
 import { bub_stop } from '../page/bubble';
 import { stopSourceAudio } from './affirmations';
 import { stopChakSeq } from './chakras';
@@ -9,6 +10,8 @@ import { stopMapSeq } from './maps';
 import { interrupt } from './resume';
 
 export function stopPattern(): void {
+  // Before anything changes: a program that ran a minute or more goes into the journal as stopped.
+  journalProgramStopped();
   bub_stop();
   app.workout = 0;
   stopSourceAudio();

@@ -51,6 +51,16 @@ import { openScreens, settleHistory, type OpenScreen } from './back';
 import { renewInsomnia } from './keep-awake';
 import { continueOffer, showOffer } from './offer';
 import { onResize } from './relayout';
+import {
+  askToClearJournal,
+  closeJournalPage,
+  confirmClearJournal,
+  downloadJournal,
+  downloadReminder,
+  keepJournal,
+  showJournalPage,
+  startJournal,
+} from './journal-page';
 import { do_reset, resetAction, showIntro } from './reset';
 import { ideaParagraph } from '../content/page-content';
 import { practiceVideos, videoAddresses } from '../content/video-content';
@@ -85,6 +95,8 @@ function fillPageContent(videoSettings: readonly (string | undefined)[]): void {
 /** First stage: as soon as the page's elements exist. `videoSettings`: the deployment's video addresses. */
 export function pageReady(videoSettings: readonly (string | undefined)[] = []): void {
   fillPageContent(videoSettings);
+  // Read in the background; "Your practice" shows what is there once it is read.
+  void startJournal();
   io.screen.hide('pageWrapper');
   resizeScreen();
   showIntro();
@@ -191,6 +203,13 @@ export function bindingTable(): Binding[] {
     ['prompt_cancel', promptCancel],
     ['resumeContinue', continueOffer],
     ['resumeNotNow', dropKeptProgram],
+    ['journalLink', showJournalPage],
+    ['journal_close', closeJournalPage],
+    ['journalDownload', downloadJournal],
+    ['journalClear', askToClearJournal],
+    ['journalClearYes', confirmClearJournal],
+    ['journalClearNo', keepJournal],
+    ['reminderDownload', downloadReminder],
   ];
   for (const n of [0, 1] as const) {
     table.push(

@@ -98,6 +98,10 @@ const HIDDEN_AT_LOAD: readonly ElementId[] = [
   'patterns',
   'prompt',
   'resumeOffer',
+  'journal_page',
+  'journalNotice',
+  'journalConfirm',
+  'reminderDone',
 ];
 
 export function createFakeScreen(timers: Timers): FakeScreen {
@@ -126,6 +130,7 @@ export function createFakeScreen(timers: Timers): FakeScreen {
   }
   byId.get('secBetwSelectPlaybacks')!.value = '10';
   byId.get('affirmSelect')!.value = '0';
+  byId.get('reminderTime')!.value = '08:00';
   const layers = new Map<string, FakeElement>();
   for (const s of [0, 1] as const)
     for (const [cls, tag] of SPACE_LAYERS) {

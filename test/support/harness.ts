@@ -1,6 +1,7 @@
 // Runs the whole app in Node: fresh state, the in-memory ports installed, optionally started up.
 import { app, resetAppState } from '../../src/core/app-state';
-import { installPorts, type FileService, type KeptRecord } from '../../src/core/ports';
+import { installPorts, type FileService, type JournalStorage, type KeptRecord } from '../../src/core/ports';
+import { resetJournal } from '../../src/journal/journal';
 import { resetResume } from '../../src/programs/resume';
 import { resetPreloads } from '../../src/scene/space';
 import { installShellHooks } from '../../src/shell/reset';
@@ -8,6 +9,39 @@ import { pageReady } from '../../src/shell/startup';
 import { createFakeInput, createFakeScreen, type FakeInput, type FakeScreen } from './fake-screen';
 import { createFakeHistory, type FakeHistory } from './fake-history';
 import { createFakeTimers, seededRandom, type FakeTimers } from './fake-timers';
+
+/** The journal's storage in memory: what is stored, and switches for a refusing browser. */
+export interface FakeJournalStorage extends JournalStorage {
+  stored: Map<string, unknown>;
+  /** Every call rejects, as in a browser that refuses storage. */
+  refused: boolean;
+  persistCalls: number;
+}
+
+export function fakeJournalStorage(stored: Map<string, unknown> = new Map()): FakeJournalStorage {
+  const f: FakeJournalStorage = {
+    stored,
+    refused: false,
+    persistCalls: 0,
+    async readAll() {
+      if (f.refused) throw new Error('refused');
+      return [...f.stored.values()].map((v) => structuredClone(v));
+    },
+    async put(id, value) {
+      if (f.refused) throw new Error('refused');
+      f.stored.set(id, structuredClone(value));
+    },
+    async clear() {
+      if (f.refused) throw new Error('refused');
+      f.stored.clear();
+    },
+    async persist() {
+      f.persistCalls++;
+      return true;
+    },
+  };
+  return f;
+}
 
 export interface World {
   screen: FakeScreen;
@@ -20,6 +54,11 @@ export interface World {
   /** The page's storage of the interrupted program: what is kept and when (ms on the fake timers). */
   storage: Map<string, string>;
   window: { width: number; height: number; userAgent: string; location: string };
+  journal: FakeJournalStorage;
+  /** Files handed to the user, in order. */
+  downloads: { fileName: string; mime: string; text: string }[];
+  /** The wall clock: `wallStart` plus the fake timers' time; the local offset, minutes east of UTC. */
+  calendar: { wallStart: number; offset: number; zone: string | null };
 }
 
 export interface WorldOptions {
@@ -30,6 +69,12 @@ export interface WorldOptions {
   files?: FileService | null;
   /** The page's storage as a former visit left it (a reload keeps it). */
   storage?: Map<string, string>;
+  /** The journal's storage, to carry it from one world to the next as a reload does. */
+  journal?: FakeJournalStorage;
+  /** Wall-clock time at the world's start, ISO (default 2026-12-23T09:00:00Z). */
+  wallStart?: string;
+  /** The local offset, minutes east of UTC (default 60). */
+  offset?: number;
   /** Run both start-up stages (default true). */
   start?: boolean;
 }
@@ -38,6 +83,7 @@ export function makeWorld(opts: WorldOptions = {}): World {
   resetAppState();
   resetPreloads();
   resetResume();
+  resetJournal();
   const timers = createFakeTimers();
   const screen = createFakeScreen(timers);
   const input = createFakeInput();
@@ -45,6 +91,13 @@ export function makeWorld(opts: WorldOptions = {}): World {
   const keepAwake = { on: false };
   const history = createFakeHistory();
   const storage = opts.storage ?? new Map<string, string>();
+  const journal = opts.journal ?? fakeJournalStorage();
+  const downloads: World['downloads'] = [];
+  const calendar: World['calendar'] = {
+    wallStart: Date.parse(opts.wallStart ?? '2026-12-23T09:00:00Z'),
+    offset: opts.offset ?? 60,
+    zone: 'Europe/Berlin',
+  };
   const win = {
     width: opts.width ?? 1200,
     height: opts.height ?? 800,
@@ -69,9 +122,28 @@ export function makeWorld(opts: WorldOptions = {}): World {
       location: () => win.location,
       files: opts.files ?? null,
     },
+    journal,
+    calendar: {
+      now: () => calendar.wallStart + timers.now(),
+      offsetAt: () => calendar.offset,
+      zone: () => calendar.zone,
+    },
+    downloads: { save: (fileName, mime, text) => downloads.push({ fileName, mime, text }) },
   });
   installShellHooks();
-  const world: World = { screen, input, timers, clips, keepAwake, history, storage, window: win };
+  const world: World = {
+    screen,
+    input,
+    timers,
+    clips,
+    keepAwake,
+    history,
+    storage,
+    window: win,
+    journal,
+    downloads,
+    calendar,
+  };
   if (opts.start ?? true) {
     pageReady();
     timers.advance(500);

@@ -49,7 +49,7 @@ describe('day keys', () => {
   it('writes the local time with its offset', () => {
     expect(localIso(Date.parse('2026-03-29T07:30:00Z'), 120)).toBe('2026-03-29T09:30:00+02:00');
     expect(localIso(Date.parse('2026-12-24T03:00:00Z'), -300)).toBe('2026-12-23T22:00:00-05:00');
-    expect(localIso(Date.parse('2026-12-23T23:59:59.700Z'), 0)).toBe('2026-12-24T00:00:00+00:00');
+    expect(localIso(Date.parse('2026-12-23T23:59:59.700Z'), 0)).toBe('2026-12-23T23:59:59+00:00');
   });
 });
 

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { makeEntry } from '../../src/journal/entry';
 import { practiceStats } from '../../src/journal/stats';
-import { chartSvg, EMPTY_JOURNAL, minutesText, summaryHtml } from '../../src/journal/view';
+import { EMPTY_JOURNAL } from '../../src/content/journal-content';
+import { chartSvg, minutesText, summaryHtml } from '../../src/journal/view';
 
 function entry(id: string, iso: string, minutes: number, program = 'Sensations map tour', completed = true) {
   return makeEntry({

@@ -1,5 +1,6 @@
 // The one page object of the browser tests, the bench and the media tools: it owns every selector, so a
 // script reads as a user's steps.
+import { readFile } from 'node:fs/promises';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 export interface OpenOptions {
@@ -10,6 +11,8 @@ export interface OpenOptions {
   clock?: boolean;
   /** A phone: a touch screen, taps rather than clicks. */
   touch?: boolean;
+  /** The browser's time zone (an IANA name), as the user's device would have it. */
+  timezoneId?: string;
   /** Runs once the page exists and before the app loads (init scripts, extra listeners). */
   beforeLoad?: (page: Page) => Promise<void>;
 }
@@ -47,6 +50,12 @@ export interface AppPage {
   back(): Promise<void>;
   /** The page goes to the background (hidden) or comes back (visible), as the platform tells it. */
   setHidden(hidden: boolean): Promise<void>;
+  /** "Your practice", from its link under the menu. */
+  openJournal(): Promise<void>;
+  /** What "Your practice" says, as text (its chart is drawn, so only the table and figures read). */
+  journalText(): Promise<string>;
+  /** Tap a control that hands the user a file, and read the file. */
+  download(id: string): Promise<{ name: string; bytes: Buffer }>;
   close(): Promise<void>;
 }
 
@@ -56,6 +65,7 @@ export async function openApp(browser: Browser, url: string, opts: OpenOptions =
   const context = await browser.newContext({
     viewport: { width: opts.width ?? 1200, height: opts.height ?? 800 },
     ...(opts.touch ? { hasTouch: true, isMobile: true } : {}),
+    ...(opts.timezoneId ? { timezoneId: opts.timezoneId } : {}),
   });
   const page = await context.newPage();
   const errors: string[] = [];
@@ -160,6 +170,16 @@ export async function openApp(browser: Browser, url: string, opts: OpenOptions =
         });
         document.dispatchEvent(new Event('visibilitychange'));
       }, hidden);
+    },
+    openJournal: () => page.click(sel('journalLink')),
+    journalText: () =>
+      page
+        .locator(sel('journalSummary'))
+        .innerText()
+        .then((t) => (t ?? '').replace(/\s+/g, ' ').trim()),
+    async download(id) {
+      const [d] = await Promise.all([page.waitForEvent('download'), page.click(sel(id))]);
+      return { name: d.suggestedFilename(), bytes: await readFile((await d.path())!) };
     },
     close: () => context.close(),
   };
