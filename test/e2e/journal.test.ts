@@ -96,8 +96,10 @@ describeInBrowser('the practice journal in the browser', () => {
       width: 390,
       height: 844,
       clock: true,
-      beforeLoad: (page) =>
-        page.addInitScript(() => Object.defineProperty(window, 'indexedDB', { value: undefined })),
+      // As in a browser whose storage is turned off: there is no IndexedDB at all.
+      beforeLoad: async (page) => {
+        await page.addInitScript(() => Object.defineProperty(window, 'indexedDB', { value: undefined }));
+      },
     });
     await journeyAndTour(app);
     await app.openJournal();
