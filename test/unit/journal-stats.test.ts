@@ -3,6 +3,7 @@ import { addDays, dayKeyAt, dayNumber, localIso, mondayOf } from '../../src/jour
 import { makeEntry, MAX_SESSION_MINUTES, readEntries, type JournalEntry } from '../../src/journal/entry';
 import { practiceStats } from '../../src/journal/stats';
 import { zoneOffsets } from '../../src/journal/time-zone';
+import { browserCalendar } from '../../src/platform/calendar';
 
 const berlin = zoneOffsets('Europe/Berlin');
 const newYork = zoneOffsets('America/New_York');
@@ -51,6 +52,31 @@ describe('day keys', () => {
     expect(localIso(Date.parse('2026-12-24T03:00:00Z'), -300)).toBe('2026-12-23T22:00:00-05:00');
     expect(localIso(Date.parse('2026-12-23T23:59:59.700Z'), 0)).toBe('2026-12-23T23:59:59+00:00');
   });
+});
+
+describe('the local offset', () => {
+  it.each([
+    ['America/New_York', '2026-11-01T05:30:00Z', -240, '2026-11-01T06:30:00Z', -300],
+    ['Europe/Berlin', '2026-03-29T00:30:00Z', 60, '2026-03-29T01:30:00Z', 120],
+    ['Australia/Sydney', '2026-04-04T15:30:00Z', 660, '2026-04-04T16:30:00Z', 600],
+  ])(
+    'of the device follows %s across its clock change, as the zone data has it',
+    (zone, a, offA, b, offB) => {
+      const before = process.env.TZ;
+      process.env.TZ = zone;
+      try {
+        expect([browserCalendar.offsetAt(Date.parse(a)), browserCalendar.offsetAt(Date.parse(b))]).toEqual([
+          offA,
+          offB,
+        ]);
+        expect(zoneOffsets(zone)(Date.parse(b))).toBe(offB);
+        expect(browserCalendar.zone()).toBe(zone);
+      } finally {
+        if (before === undefined) delete process.env.TZ;
+        else process.env.TZ = before;
+      }
+    },
+  );
 });
 
 describe('practice statistics', () => {
