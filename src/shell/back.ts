@@ -11,6 +11,7 @@ export const BACK_PAGES = [
   'affirm_page',
   'patterns',
   'map_page',
+  'journal_page',
 ] as const satisfies readonly ElementId[];
 export type BackPage = (typeof BACK_PAGES)[number];
 

@@ -142,6 +142,7 @@ const closeControls: Record<OpenScreen, () => void> = {
   practice_page: resetAction,
   patterns: patternsHide,
   map_page: mapsClose,
+  journal_page: closeJournalPage,
   prompt: promptCancel,
   program: resetAction,
 };

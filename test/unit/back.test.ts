@@ -29,6 +29,7 @@ describe('Back', () => {
       1,
       (w) => !w.screen.el('map_page').displayed,
     ],
+    ['Your practice', ['journalLink'], 1, (w) => backAtMenu(w) && !w.screen.el('journal_page').displayed],
   ])('on %s closes it as its own control does', (_n, taps, depth, closed) => {
     const w = makeWorld();
     tap(w, ...taps);
