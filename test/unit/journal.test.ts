@@ -32,6 +32,11 @@ function startSensationsTour(w: World, minutes = '2'): void {
   answer(w, minutes);
 }
 
+/** Into the journey's 8th step: a minute and a bit. */
+function w8(w: World): void {
+  w.timers.advance(7 * 8866.67 + 1000);
+}
+
 function pageText(w: World): string {
   return w.screen
     .el('journalSummary')
@@ -120,6 +125,36 @@ describe('the practice journal', () => {
     // 65 s before the pause; after it the 8th to the 18th at once and 10 s apart, the menu 10 s after
     // the last: 110 s. The ten minutes away do not count.
     expect(entries[0]!.minutesPractised).toBe(Math.round((65 + 110) / 6) / 10);
+  });
+
+  it.each([
+    ['after a pause', false],
+    ['after a reload', true],
+  ])('counts a journey taken up with "Continue" %s once, as completed', async (_n, reload) => {
+    const first = await world();
+    startJourneyUp(first, '2');
+    w8(first);
+    first.input.visibility(true);
+    first.timers.advance(10 * 60_000); // away: not practice
+    let w = first;
+    if (reload)
+      w = await world({ journal: first.journal, storage: first.storage, wallStart: '2026-12-23T09:12:00Z' });
+    else w.input.visibility(false);
+    expect(w.screen.el('resumeOffer').displayed).toBe(true);
+    w.input.tap('resumeContinue');
+    w.timers.advance(10 * 60_000);
+    expect(backAtMenu(w)).toBe(true);
+    await settle();
+    const entries = stored(w);
+    expect(entries).toHaveLength(1);
+    expect(entries[0]).toMatchObject({
+      program: 'Journey up through the chakras',
+      minutesEntered: 2,
+      completed: true,
+    });
+    // Two minutes and the steps' times to get into position, a step or so shown twice; not the time away.
+    expect(entries[0]!.minutesPractised).toBeGreaterThan(2.5);
+    expect(entries[0]!.minutesPractised).toBeLessThan(3.5);
   });
 
   it('lets a stopped program go on as the same entry, after a reload too', async () => {
