@@ -239,10 +239,8 @@ describeInBrowser('the help bubble, pages, text sizes and motion at three window
 
   it('390 x 844: no text is smaller than 12 px, on the menu, the tool, its panels, the pages and the bubble', async () => {
     const app = await openApp(session.browser, session.site.url, { width: 390, height: 844 });
-    const seen: string[] = [];
     const check = async (where: string) => {
       const small = await app.page.evaluate(smallText, 12);
-      seen.push(where);
       expect(small, where).toEqual([]);
     };
     await check('menu');
@@ -270,11 +268,12 @@ describeInBrowser('the help bubble, pages, text sizes and motion at three window
     await app.reload();
     await app.tapMenu(4);
     await app.page.click('#journies_page .mapSensationsTour');
+    await app.page.locator('#prompt').waitFor({ state: 'visible' });
+    await check('minutes prompt');
     await app.answerPrompt('11');
     await app.page.locator('#progress').waitFor({ state: 'visible' });
     await check('progress line');
     expect(await app.page.locator('#progressText').innerText()).toMatch(/^Step 1 of 11/);
-    expect(seen).toHaveLength(12);
     await app.close();
   });
 
