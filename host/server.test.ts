@@ -1,4 +1,5 @@
 import {
+  promises as fsp,
   chmodSync,
   mkdirSync,
   mkdtempSync,
@@ -13,7 +14,7 @@ import { request } from 'node:http';
 import { connect, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { STATE_FIELDS } from '../src/content/record-keys.js';
 import { hostAllowed, sameOrigin, startHost, type RunningHost } from './server.js';
 
@@ -373,6 +374,34 @@ describe('temporary files', () => {
     expect((await put(JSON.stringify(record(5)))).status).toBe(204);
     expect(JSON.parse(readFileSync(stateFile, 'utf8'))).toEqual(record(5));
     expect(readdirSync(work).sort()).toEqual(['notes.tmp', 'ondrelSaveState.json']);
+  });
+
+  it('syncs the new file before the rename and its folder after it', async () => {
+    await start();
+    const steps: string[] = [];
+    const name = (p: unknown) =>
+      String(p) === path.dirname(stateFile) ? 'folder' : path.basename(String(p));
+    const open = fsp.open.bind(fsp);
+    vi.spyOn(fsp, 'open').mockImplementation(async (...args: Parameters<typeof fsp.open>) => {
+      const fh = await open(...args);
+      const sync = fh.sync.bind(fh);
+      fh.sync = async () => {
+        steps.push(`sync ${name(args[0]).endsWith('.tmp') ? 'temporary' : name(args[0])}`);
+        return sync();
+      };
+      return fh;
+    });
+    const rename = fsp.rename.bind(fsp);
+    vi.spyOn(fsp, 'rename').mockImplementation(async (from, to) => {
+      steps.push(`rename to ${name(to)}`);
+      return rename(from, to);
+    });
+    try {
+      expect((await put(JSON.stringify(record(3)))).status).toBe(204);
+    } finally {
+      vi.restoreAllMocks();
+    }
+    expect(steps).toEqual(['sync temporary', 'rename to ondrelSaveState.json', 'sync folder']);
   });
 
   it('leaves those of a host that still runs', async () => {
