@@ -1,3 +1,4 @@
+import { AxeBuilder } from '@axe-core/playwright';
 import { expect, it } from 'vitest';
 import { describeInBrowser, useBrowserAndSite } from './support/browser';
 import { openApp, type AppPage } from '../../tools/browser/app-page';
@@ -52,6 +53,8 @@ describeInBrowser('the practice journal in the browser', () => {
     expect(text).toMatch(/Last session: Sensations map tour, \w{3} \d+ \w{3} at \d\d:\d\d, 1 min, stopped/);
     expect(await app.page.locator('#journalSummary svg rect.bar').count()).toBe(1); // today's bar
     expect(await app.page.locator('#journalSummary table tbody tr').count()).toBe(14);
+    const axe = await new AxeBuilder({ page: app.page }).include('#journal_page').analyze();
+    expect(axe.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')).toEqual([]);
 
     const csv = await app.download('journalDownload');
     expect(csv.name).toMatch(/^ondrel-journal-\d{4}-\d{2}-\d{2}\.csv$/);
