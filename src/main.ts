@@ -9,6 +9,7 @@ import { createClipPlayer } from './platform/audio';
 import { hostFilesFromPage } from './platform/host-files';
 import { createHistory } from './platform/history';
 import { createKeptRecord } from './platform/kept-record';
+import { createOffline } from './platform/offline';
 import { browserClock, createTimers } from './platform/timers';
 import { browserWakeLock, createKeepAwake } from './platform/wake-lock';
 import { installShellHooks } from './shell/reset';
@@ -30,6 +31,7 @@ installPorts({
   keepAwake: createKeepAwake(browserWakeLock()),
   history: createHistory(),
   kept: createKeptRecord('ondrel.interruptedProgram'),
+  offline: createOffline(),
   platform: createPlatformFacts(host.files),
   journal: createJournalStorage(),
   calendar: browserCalendar,

@@ -146,6 +146,11 @@ export const ELEMENT_IDS = [
   'reminderTime',
   'reminderDownload',
   'reminderDone',
+  'offlineKeep',
+  'offlineKeepBtn',
+  'offlineStatus',
+  'offlineBar',
+  'offlineBarFill',
 ] as const;
 
 export type ElementId = (typeof ELEMENT_IDS)[number];

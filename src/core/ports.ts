@@ -129,6 +129,32 @@ export interface KeptRecord {
   drop(): void;
 }
 
+/** The files the app can fetch, as the build listed them. */
+export interface OfflineList {
+  /** Path relative to the page → bytes. */
+  files: Record<string, number>;
+  /** Clip base name → its family (movement, size, chakra …). */
+  families: Record<string, string>;
+}
+
+/** Keeping files on the device for use without a network, through the service worker's caches. */
+export interface OfflinePort {
+  /** Resolves once the first screen is shown, the page is idle and the worker controls it. */
+  ready(): Promise<void>;
+  /** Hands the worker what the page loaded before the worker took control, so it is kept too. */
+  handOverLoaded(): void;
+  /** The browser says the user saves data. */
+  saveData(): boolean;
+  /** The build's list; null when it cannot be had. */
+  list(): Promise<OfflineList | null>;
+  /** Which of the paths are kept already. */
+  keptOf(paths: readonly string[]): Promise<Set<string>>;
+  /** Fetches one path so the worker keeps it; false when it could not be had. */
+  keep(path: string): Promise<boolean>;
+  /** Resolves when the page is idle again. */
+  idle(): Promise<void>;
+}
+
 export interface FileService {
   exists(path: string): boolean;
   read(path: string): unknown;
@@ -183,6 +209,7 @@ export interface Ports {
   history: HistoryPort | null;
   /** Where an interrupted program is remembered, so it can be offered to continue. */
   kept: KeptRecord | null;
+  offline: OfflinePort | null;
   platform: PlatformFacts;
   journal: JournalStorage;
   calendar: Calendar;

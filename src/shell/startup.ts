@@ -50,6 +50,7 @@ import {
 import { openScreens, settleHistory, type OpenScreen } from './back';
 import { renewInsomnia } from './keep-awake';
 import { continueOffer, showOffer } from './offer';
+import { keepAtStart, keepForOffline, setOfflineVideos } from './offline';
 import { onResize } from './relayout';
 import {
   askToClearJournal,
@@ -97,6 +98,7 @@ export function pageReady(videoSettings: readonly (string | undefined)[] = []): 
   fillPageContent(videoSettings);
   // Read in the background; "Your practice" shows what is there once it is read.
   void startJournal();
+  setOfflineVideos(videoSettings);
   io.screen.hide('pageWrapper');
   resizeScreen();
   showIntro();
@@ -121,6 +123,8 @@ export function reallyReady(): void {
   quickStart(startupFragment(io.platform.location()));
   showOffer();
   settleHistory();
+  // After the first screen, and never before a tap: it waits for the page to be idle.
+  void keepAtStart();
 }
 
 export function onPause(): void {
@@ -211,6 +215,7 @@ export function bindingTable(): Binding[] {
     ['journalClearYes', confirmClearJournal],
     ['journalClearNo', keepJournal],
     ['reminderDownload', downloadReminder],
+    ['offlineKeepBtn', () => void keepForOffline()],
   ];
   for (const n of [0, 1] as const) {
     table.push(

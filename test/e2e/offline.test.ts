@@ -1,3 +1,4 @@
+import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
 import { describeInBrowser, useBrowserAndSite } from './support/browser';
 import { openApp } from '../../tools/browser/app-page';
@@ -21,12 +22,8 @@ describeInBrowser('installable and offline', () => {
 
   it('opens with no network after one visit, and plays a clip it has heard before', async () => {
     const app = await openApp(session.browser, session.site.url, { width: 1280, height: 800 });
-    await app.page.evaluate(async () => {
-      await navigator.serviceWorker.ready;
-    });
-    // The first visit was not yet under the worker: a reload lets it see the page and its pictures.
-    await app.reload();
-    expect(await app.page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+    // The first worker takes the open page at once: no reload is needed for it to see what is fetched.
+    await app.page.waitForFunction(() => navigator.serviceWorker.controller !== null);
     await app.tapMenu(1);
     const clip = (await app.clips()).at(-1)!;
     await app.page.waitForFunction(
@@ -51,6 +48,131 @@ describeInBrowser('installable and offline', () => {
       clip,
     );
     expect(played).toBe('playing');
+    await app.context.setOffline(false);
+    await app.close();
+  });
+
+  /** Every start draws its own look; these fixed draws cover both genders, all views and every scene. */
+  async function drawsInTurn(page: Page): Promise<void> {
+    await page.addInitScript(() => {
+      const draws = [0.01, 0.3, 0.55, 0.8, 0.99];
+      const n = Number(sessionStorage.getItem('starts') ?? '0');
+      sessionStorage.setItem('starts', String(n + 1));
+      const r = draws[n % draws.length]!;
+      Math.random = () => r;
+      // Whether each clip asked for could play.
+      const w = window as unknown as { __played: Record<string, string> };
+      w.__played = {};
+      const play = HTMLMediaElement.prototype.play;
+      HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+        const src = this.getAttribute('src') ?? '';
+        this.addEventListener('playing', () => (w.__played[src] ??= 'playing'), { once: true });
+        this.addEventListener('error', (e) => {
+          w.__played[src] = `error ${(e.target as HTMLMediaElement).error?.code}`;
+        });
+        this.muted = true;
+        return play.call(this);
+      };
+    });
+  }
+
+  /** The background set is kept: every picture of the main figure and the scenes, the control clips. */
+  async function backgroundSetKept(page: Page): Promise<number> {
+    return page.evaluate(async () => {
+      const list = (await (await fetch('offline-files.json')).json()) as { files: Record<string, number> };
+      const want = Object.keys(list.files).filter(
+        (p) =>
+          (p.startsWith('images/') && !p.includes('/space1/')) ||
+          /^soundsF?\/(moveUp|sizeBigger|rotate|female|male|shapep)\.mp3$/.test(p),
+      );
+      const have = new Set<string>();
+      for (const name of await caches.keys())
+        for (const r of await (await caches.open(name)).keys())
+          have.add(r.url.replace(/\?__WB_REVISION__=.*$/, ''));
+      return want.filter((p) => !have.has(new URL(p, location.href).href)).length;
+    });
+  }
+
+  /** Pictures on screen that did not load. */
+  function brokenPictures(page: Page): Promise<string[]> {
+    return page.evaluate(() =>
+      [...document.querySelectorAll<HTMLImageElement>('#scene img, #scene_img')]
+        .filter((img) => img.getClientRects().length > 0 && img.getAttribute('src'))
+        .filter((img) => !img.complete || img.naturalWidth === 0)
+        .map((img) => img.getAttribute('src')!),
+    );
+  }
+
+  it('after one visit on a phone, every start with no network shows its figure and scene and speaks its controls', async () => {
+    const app = await openApp(session.browser, session.site.url, {
+      width: 390,
+      height: 844,
+      touch: true,
+      beforeLoad: drawsInTurn,
+    });
+    await expect.poll(() => backgroundSetKept(app.page), { timeout: 30_000 }).toBe(0);
+    await app.context.setOffline(true);
+    for (let start = 0; start < 5; start++) {
+      await app.reload();
+      await app.tapMenu(3);
+      await app.tap('practiceUse');
+      await app.page.waitForFunction(() => document.getElementById('scene_img')!.getAttribute('src'));
+      await expect.poll(() => brokenPictures(app.page)).toEqual([]);
+      await app.usePoint();
+      for (const control of ['bigger0', 'view0', 'gender0', 'faster0']) {
+        await app.tap(control);
+        const clip = (await app.clips()).at(-1)!;
+        await expect
+          .poll(() =>
+            app.page.evaluate(
+              (c) => (window as unknown as { __played: Record<string, string> }).__played[c],
+              clip,
+            ),
+          )
+          .toBe('playing');
+      }
+      await expect.poll(() => brokenPictures(app.page)).toEqual([]);
+    }
+    const drawn = await app.page.evaluate(() => sessionStorage.getItem('starts'));
+    expect(drawn).toBe('6');
+    await app.context.setOffline(false);
+    await app.close();
+  });
+
+  it('on a desktop, "Keep for offline use" tells its size, keeps the rest, and goes on after the network came back', async () => {
+    const app = await openApp(session.browser, session.site.url, { width: 1280, height: 800 });
+    await expect.poll(() => backgroundSetKept(app.page), { timeout: 30_000 }).toBe(0);
+    await app.tapMenu(3);
+    await expect.poll(() => app.label('offlineStatus')).toMatch(/^Downloads \d+\.\d MB \(\d+ files\)/);
+    const before = await app.label('offlineStatus');
+    // Cut off at once: nothing can be had, and the control says it stopped.
+    await app.context.setOffline(true);
+    await app.tap('offlineKeepBtn');
+    await expect.poll(() => app.label('offlineStatus')).toMatch(/^Stopped at 0 of \d+ files/);
+    await app.context.setOffline(false);
+    await app.tap('offlineKeepBtn');
+    await expect.poll(() => app.label('offlineKeepBtn'), { timeout: 30_000 }).toBe('Ready offline');
+    expect(await app.label('offlineStatus')).toBe(
+      'Every picture, voice clip and video is kept on this device.',
+    );
+    console.log(`offline download: ${before}`);
+    // Offline now, the partner's figure and a program's clips are there too.
+    await app.context.setOffline(true);
+    await app.reload();
+    await app.tapMenu(3);
+    await expect.poll(() => app.label('offlineKeepBtn')).toBe('Ready offline');
+    const played = await app.page.evaluate(async () => {
+      const a = new Audio('soundsF/chakra7.mp3');
+      a.muted = true;
+      return a.play().then(
+        () => 'playing',
+        (e: Error) => e.message,
+      );
+    });
+    expect(played).toBe('playing');
+    await app.tap('practiceUse');
+    await app.tap('partner');
+    await expect.poll(() => brokenPictures(app.page)).toEqual([]);
     await app.context.setOffline(false);
     await app.close();
   });

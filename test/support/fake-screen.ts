@@ -102,6 +102,7 @@ const HIDDEN_AT_LOAD: readonly ElementId[] = [
   'journalNotice',
   'journalConfirm',
   'reminderDone',
+  'offlineKeep',
 ];
 
 export function createFakeScreen(timers: Timers): FakeScreen {

@@ -1,7 +1,14 @@
 // Runs the whole app in Node: fresh state, the in-memory ports installed, optionally started up.
 import { app, resetAppState } from '../../src/core/app-state';
-import { installPorts, type FileService, type JournalStorage, type KeptRecord } from '../../src/core/ports';
+import {
+  installPorts,
+  type FileService,
+  type JournalStorage,
+  type KeptRecord,
+  type OfflinePort,
+} from '../../src/core/ports';
 import { resetJournal } from '../../src/journal/journal';
+import { resetOffline } from '../../src/shell/offline';
 import { resetResume } from '../../src/programs/resume';
 import { resetPreloads } from '../../src/scene/space';
 import { installShellHooks } from '../../src/shell/reset';
@@ -75,6 +82,8 @@ export interface WorldOptions {
   wallStart?: string;
   /** The local offset, minutes east of UTC (default 60). */
   offset?: number;
+  /** Keeping files for offline use (none by default). */
+  offline?: OfflinePort | null;
   /** Run both start-up stages (default true). */
   start?: boolean;
 }
@@ -84,6 +93,7 @@ export function makeWorld(opts: WorldOptions = {}): World {
   resetPreloads();
   resetResume();
   resetJournal();
+  resetOffline();
   const timers = createFakeTimers();
   const screen = createFakeScreen(timers);
   const input = createFakeInput();
@@ -114,6 +124,7 @@ export function makeWorld(opts: WorldOptions = {}): World {
     keepAwake: { start: () => (keepAwake.on = true), stop: () => (keepAwake.on = false) },
     history,
     kept: fakeKept(storage, () => timers.now()),
+    offline: opts.offline ?? null,
     platform: {
       windowWidth: () => win.width,
       windowHeight: () => win.height,

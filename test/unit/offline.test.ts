@@ -1,0 +1,158 @@
+// Keeping files for offline use: the background set after the first screen, and "Keep for offline use".
+import { describe, expect, it } from 'vitest';
+import type { OfflineList, OfflinePort } from '../../src/core/ports';
+import { clipName, keptAtStart } from '../../src/content/offline-sets';
+import { offlineList } from '../../tools/site/offline-files';
+import { makeWorld, type World } from '../support/harness';
+
+const built: OfflineList = offlineList('assets', 'tools/voice/manifest.json');
+
+/** A stand-in for the worker's caches; `failAfter` files the network goes. */
+function standIn(list: OfflineList | null, opts: { saveData?: boolean; failAfter?: number } = {}) {
+  const kept = new Set<string>();
+  const fetched: string[] = [];
+  let left = opts.failAfter ?? Infinity;
+  const port: OfflinePort = {
+    ready: async () => {},
+    handOverLoaded: () => fetched.push('(loaded so far)'),
+    saveData: () => opts.saveData === true,
+    list: async () => list,
+    keptOf: async (paths) => new Set(paths.filter((p) => kept.has(p))),
+    keep: async (p) => {
+      if (left-- <= 0) return false;
+      fetched.push(p);
+      kept.add(p);
+      return true;
+    },
+    idle: async () => {},
+  };
+  return {
+    port,
+    kept,
+    fetched,
+    reconnect: () => {
+      left = Infinity;
+    },
+  };
+}
+
+const settle = () => new Promise((r) => setTimeout(r, 0));
+async function settled(): Promise<void> {
+  for (let i = 0; i < 50; i++) await settle();
+}
+
+const startSet = (list: OfflineList) =>
+  Object.keys(list.files).filter((p) => keptAtStart(p, list.families[clipName(p) ?? ''] ?? undefined));
+
+function status(w: World): { button: string; text: string; bar: number | undefined } {
+  return {
+    button: w.screen.el('offlineKeepBtn').label,
+    text: w.screen.el('offlineStatus').html,
+    bar: w.screen.el('offlineBarFill').placement.width,
+  };
+}
+
+describe('the background set', () => {
+  it('holds every scene, the main figure in both genders and views, the overlays and control clips', () => {
+    const set = new Set(startSet(built));
+    const has = (re: RegExp) => [...set].filter((p) => re.test(p)).length;
+    expect(has(/scene-\d\.jpg$/)).toBe(7);
+    expect(has(/^images\/awareness_game\/model(Female|Male)\/(front|sideR|back|sideL)\/f\d\d\.png$/)).toBe(
+      200,
+    );
+    expect(has(/\/(axes\d|map\d\d|ga-?\d\w*|self\dp|scanline\d[vh]|pointer_d|controls_s)\.png$/)).toBe(36);
+    for (const clip of [
+      'moveUp',
+      'sizeBigger',
+      'speedSlower',
+      'rotate',
+      'shapep',
+      'male',
+      'partnerOn',
+      'map2',
+    ])
+      expect(set.has(`sounds/${clip}.mp3`)).toBe(true);
+    expect(set.has('soundsF/moveUp.mp3')).toBe(true);
+    expect(has(/space1\//)).toBe(0);
+    expect(has(/\/(chakra|sense|emotion|neuro|change\d|affirm\d)/)).toBe(0);
+    const bytes = [...set].reduce((s, p) => s + built.files[p]!, 0);
+    // Measured on the shipped assets: a little over 3 MB.
+    expect(bytes).toBeGreaterThan(2.5e6);
+    expect(bytes).toBeLessThan(4.5e6);
+  });
+
+  it.each([
+    ['fetched after the first screen', false, true],
+    ['skipped when the user saves data', true, false],
+  ])('is %s', async (_n, saveData, fetches) => {
+    const s = standIn(built, { saveData });
+    makeWorld({ offline: s.port });
+    await settled();
+    expect(s.fetched[0]).toBe('(loaded so far)');
+    expect(s.fetched.slice(1).sort()).toEqual(fetches ? startSet(built).sort() : []);
+  });
+});
+
+describe('Keep for offline use', () => {
+  const list: OfflineList = {
+    files: { 'images/a.png': 1_500_000, 'sounds/x.mp3': 2_000_000, 'videos/moving-awareness.mp4': 500_000 },
+    families: { x: 'chakra' },
+  };
+
+  it('tells the size first, then keeps the rest with a count and a bar, and says when it is ready', async () => {
+    const s = standIn(list);
+    const w = makeWorld({ offline: s.port, start: true });
+    s.kept.add('images/a.png');
+    w.input.tap('introPractice');
+    await settled();
+    expect(w.screen.el('offlineKeep').displayed).toBe(true);
+    expect(status(w).text).toContain('Downloads 2.5 MB (2 files)');
+    expect(status(w).text).toContain('Already kept: 1 of 3 files.');
+    w.input.tap('offlineKeepBtn');
+    await settled();
+    expect(status(w)).toEqual({
+      button: 'Ready offline',
+      text: 'Every picture, voice clip and video is kept on this device.',
+      bar: 100,
+    });
+    expect([...s.kept].sort()).toEqual(Object.keys(list.files).sort());
+  });
+
+  it('stops when the network goes and goes on from there', async () => {
+    // The background keeps the picture; the network goes after one more file.
+    const s = standIn(list, { failAfter: 2 });
+    const w = makeWorld({ offline: s.port });
+    await settled();
+    w.input.tap('introPractice');
+    w.input.tap('offlineKeepBtn');
+    await settled();
+    expect(status(w).button).toBe('Go on keeping for offline use');
+    expect(status(w).text).toMatch(/^Stopped at 1 of 2 files/);
+    const first = [...s.kept];
+    s.reconnect();
+    w.input.tap('offlineKeepBtn');
+    await settled();
+    expect(status(w).button).toBe('Ready offline');
+    // Nothing kept already was fetched again.
+    expect(s.fetched.filter((p) => first.includes(p))).toHaveLength(first.length);
+  });
+
+  it('leaves out a video the practice page does not play from here', async () => {
+    const s = standIn(list);
+    const w = makeWorld({ offline: s.port, start: false });
+    const { pageReady } = await import('../../src/shell/startup');
+    pageReady(['https://videos.example/one.mp4']);
+    w.timers.advance(500);
+    await settled();
+    w.input.tap('introPractice');
+    await settled();
+    expect(status(w).text).toContain('Downloads 2.0 MB (1 file)');
+  });
+
+  it('is hidden where nothing can be kept', async () => {
+    const w = makeWorld({ offline: standIn(null).port });
+    w.input.tap('introPractice');
+    await settled();
+    expect(w.screen.el('offlineKeep').displayed).toBe(false);
+  });
+});
