@@ -66,9 +66,13 @@ describeInBrowser('installable and offline', () => {
       const play = HTMLMediaElement.prototype.play;
       HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
         const src = this.getAttribute('src') ?? '';
-        this.addEventListener('playing', () => (w.__played[src] ??= 'playing'), { once: true });
+        // The element is reused: only an event while it still holds this clip counts for it.
+        const mine = (e: Event) => (e.target as HTMLMediaElement).getAttribute('src') === src;
+        this.addEventListener('playing', (e) => {
+          if (mine(e)) w.__played[src] = 'playing';
+        });
         this.addEventListener('error', (e) => {
-          w.__played[src] = `error ${(e.target as HTMLMediaElement).error?.code}`;
+          if (mine(e)) w.__played[src] = `error ${(e.target as HTMLMediaElement).error?.code}`;
         });
         this.muted = true;
         return play.call(this);
