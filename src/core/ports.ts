@@ -151,6 +151,8 @@ export interface OfflinePort {
   keptOf(paths: readonly string[]): Promise<Set<string>>;
   /** Fetches one path so the worker keeps it; false when it could not be had. */
   keep(path: string): Promise<boolean>;
+  /** Asks the worker to fetch and keep the paths itself, apart from the page's own traffic. */
+  keepInWorker(paths: readonly string[]): Promise<boolean>;
   /** Resolves when the page is idle again. */
   idle(): Promise<void>;
 }

@@ -4,6 +4,8 @@
 import type { OfflineList, OfflinePort } from '../core/ports';
 
 const LIST = 'offline-files.json';
+/** How long a batch kept by the worker may take before it counts as failed, ms. */
+const WORKER_TIMEOUT_MS = 30_000;
 
 export function createOffline(): OfflinePort | null {
   if (!('serviceWorker' in navigator) || typeof caches === 'undefined') return null;
@@ -68,6 +70,22 @@ export function createOffline(): OfflinePort | null {
       } catch {
         return false;
       }
+    },
+    keepInWorker(paths) {
+      const worker = navigator.serviceWorker.controller;
+      if (!worker) return Promise.resolve(false);
+      return new Promise((resolve) => {
+        // The worker answers once every file is kept; it says nothing when one could not be had.
+        const channel = new MessageChannel();
+        const timer = setTimeout(() => resolve(false), WORKER_TIMEOUT_MS);
+        channel.port1.onmessage = () => {
+          clearTimeout(timer);
+          resolve(true);
+        };
+        worker.postMessage({ type: 'CACHE_URLS', payload: { urlsToCache: paths.map(href) } }, [
+          channel.port2,
+        ]);
+      });
     },
     idle,
   };

@@ -5,6 +5,8 @@
 import { io } from '../core/ports';
 import { clipName, keptAtStart, keptOnRequest, megabytes } from '../content/offline-sets';
 
+/** Files the worker keeps in one go in the background, between two idle moments of the page. */
+const WORKER_BATCH = 12;
 /** Files fetched at once by "Keep for offline use". */
 const KEEP_AT_ONCE = 4;
 
@@ -30,10 +32,11 @@ export async function keepAtStart(): Promise<void> {
     return keptAtStart(p, name === undefined ? undefined : list.families[name]);
   });
   const kept = await o.keptOf(wanted);
-  for (const p of wanted) {
-    if (kept.has(p)) continue;
+  const left = wanted.filter((p) => !kept.has(p));
+  for (let i = 0; i < left.length; i += WORKER_BATCH) {
     await o.idle();
-    if (!(await o.keep(p))) return; // the network went: the rest waits for the next visit
+    // The network went: the rest waits for the next visit.
+    if (!(await o.keepInWorker(left.slice(i, i + WORKER_BATCH)))) return;
   }
 }
 

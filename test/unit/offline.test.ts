@@ -24,6 +24,10 @@ function standIn(list: OfflineList | null, opts: { saveData?: boolean; failAfter
       kept.add(p);
       return true;
     },
+    keepInWorker: async (paths) => {
+      for (const p of paths) if (!(await port.keep(p))) return false;
+      return true;
+    },
     idle: async () => {},
   };
   return {
