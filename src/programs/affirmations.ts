@@ -13,7 +13,7 @@ import { dropKeptProgram } from './resume';
 import { programEnded } from './runner';
 import { affirms } from '../content/affirm-content';
 import { AFFIRMATIONS_TITLE } from '../content/journal-content';
-import { journalProgramContinued, journalProgramStarted } from '../journal/journal';
+import { journalProgramContinued, journalProgramStarted, journalProgramStopped } from '../journal/journal';
 
 const MIN_INTERVAL_S = 5;
 const DEFAULT_INTERVAL_S = '10';
@@ -64,6 +64,9 @@ export function playSourceAudio(): void {
     journalProgramContinued(AFFIRMATIONS_TITLE, null);
     playAffirmation();
     app.sourceTimer = io.timers.after(app.sourceTimerDelay * 1000, playSourceAudio);
+  } else {
+    // Nothing is spoken and the loop ends here: so does the practice, in the journal's eyes.
+    journalProgramStopped();
   }
 }
 

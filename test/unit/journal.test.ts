@@ -157,6 +157,19 @@ describe('the practice journal', () => {
     expect(entries[0]!.minutesPractised).toBeLessThan(3.5);
   });
 
+  it('ends an affirmation session where the loop finds the voice off, not at the later Reset', async () => {
+    const w = await world();
+    w.input.tap('introAffirm');
+    w.input.tap('startAffirm');
+    w.timers.advance(65_000);
+    w.input.tap('guide_btn'); // the voice off: the next step speaks nothing and the loop ends
+    w.timers.advance(20 * 60_000);
+    w.input.tap('reset_ondrel');
+    await settle();
+    // The loop's last step came at 70 s.
+    expect(stored(w)).toMatchObject([{ program: 'Affirmations', minutesPractised: 1.2, completed: false }]);
+  });
+
   it('lets a stopped program go on as the same entry, after a reload too', async () => {
     const w = await world();
     startSensationsTour(w, '3');
