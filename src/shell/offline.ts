@@ -107,7 +107,8 @@ export async function keepForOffline(): Promise<void> {
         'offlineStatus',
         `${count} of ${files(total)} · ${megabytes(bytes)} of ${megabytes(left.bytes)}`,
       );
-      io.screen.place('offlineBarFill', { width: total ? (100 * count) / total : 100 });
+      // The bar shows all that is kept, so it goes on from where the control stood before.
+      io.screen.place('offlineBarFill', { width: (100 * (left.all - total + count)) / left.all });
     };
     io.screen.setLabel('offlineKeepBtn', 'Keeping for offline use…');
     show();

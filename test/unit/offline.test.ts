@@ -132,6 +132,8 @@ describe('Keep for offline use', () => {
     await settled();
     expect(status(w).button).toBe('Go on keeping for offline use');
     expect(status(w).text).toMatch(/^Stopped at 1 of 2 files/);
+    // The bar shows all that is kept: the picture from the background and one file more, of three.
+    expect(status(w).bar).toBeCloseTo(200 / 3);
     const first = [...s.kept];
     s.reconnect();
     w.input.tap('offlineKeepBtn');
