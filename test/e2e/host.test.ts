@@ -81,8 +81,13 @@ describeInBrowser('the desktop host keeps the scene between runs', () => {
       height: 800,
       beforeLoad: async (page) => {
         page.on('response', (r) => {
+          // A response that comes as the page closes (the offline list read once the page is idle) has no
+          // headers left to read.
           if (r.url().startsWith(host.url))
-            void r.allHeaders().then((h) => seen.set(new URL(r.url()).pathname, h));
+            r.allHeaders().then(
+              (h) => seen.set(new URL(r.url()).pathname, h),
+              () => undefined,
+            );
         });
       },
     });
