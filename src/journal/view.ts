@@ -40,9 +40,9 @@ export function lastSessionText(e: JournalEntry): string {
 }
 
 const W = 280; // chart width, SVG user units
-const H = 120;
+const H = 124;
 const BASE = 100; // baseline of the bars
-const TOP = 12; // room above the tallest bar for its figure
+const TOP = 16; // room above the tallest bar for its figure
 
 /** The bar chart: 14 bars, a weekday initial under each, the tallest day's minutes above its bar. */
 export function chartSvg(days: readonly DayMinutes[]): string {

@@ -274,6 +274,12 @@ describeInBrowser('the help bubble, pages, text sizes and motion at three window
     await app.page.locator('#progress').waitFor({ state: 'visible' });
     await check('progress line');
     expect(await app.page.locator('#progressText').innerText()).toMatch(/^Step 1 of 11/);
+    // Your practice with a few days in its journal: the figures, the chart's labels and its peak.
+    await app.page.evaluate(seedJournal);
+    await app.reload();
+    await app.page.click('#journalLink');
+    await app.page.locator('.journalChart').waitFor({ state: 'visible' });
+    await check('your practice');
     await app.close();
   });
 
@@ -416,16 +422,47 @@ async function sampleAfterClick({
 /** Visible elements with text of their own whose text is smaller than min px. */
 function smallText(min: number): string[] {
   const out: string[] = [];
-  for (const el of document.querySelectorAll<HTMLElement>('body *')) {
-    // A player's fallback text is never drawn.
-    if (el.closest('video, audio')) continue;
+  for (const el of document.querySelectorAll<HTMLElement | SVGElement>('body *')) {
+    // A player's fallback text is never drawn, and a screen reader's copy is not seen.
+    if (el.closest('video, audio, .visuallyHidden')) continue;
     if (el.getClientRects().length === 0 || getComputedStyle(el).visibility === 'hidden') continue;
     const own = [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim() !== '');
     if (!own) continue;
-    const size = parseFloat(getComputedStyle(el).fontSize);
+    // SVG text is drawn at its font size times the picture's scale.
+    const scale = el instanceof SVGGraphicsElement ? (el.getScreenCTM()?.a ?? 1) : 1;
+    const size = parseFloat(getComputedStyle(el).fontSize) * scale;
     if (size < min) out.push(`${el.id || el.className || el.tagName}: ${size.toFixed(1)} px`);
   }
   return out;
+}
+
+/** Nine practices over the last two weeks, stored as the journal stores them. */
+async function seedJournal(): Promise<void> {
+  const open = indexedDB.open('ondrel-journal');
+  open.onupgradeneeded = () => open.result.createObjectStore('entries');
+  const db = await new Promise<IDBDatabase>((resolve, reject) => {
+    open.onsuccess = () => resolve(open.result);
+    open.onerror = () => reject(open.error);
+  });
+  const tx = db.transaction('entries', 'readwrite');
+  for (let i = 0; i < 9; i++) {
+    const start = new Date(Date.now() - i * 1.5 * 86_400_000);
+    tx.objectStore('entries').put(
+      {
+        id: `seed${i}`,
+        start: start.toISOString(),
+        day: start.toISOString().slice(0, 10),
+        offset: 0,
+        program: 'Sensations map tour',
+        minutesEntered: 10,
+        minutesPractised: 3 + 2 * i,
+        completed: i % 2 === 0,
+      },
+      `seed${i}`,
+    );
+  }
+  await new Promise((resolve) => (tx.oncomplete = resolve));
+  db.close();
 }
 
 /** The lowest contrast of any text on a page against the colours behind it (WCAG relative luminance). */
