@@ -1,0 +1,250 @@
+// The page object of the cross-engine tests: every selector lives here, and every input is a real one (a mouse
+// click or a touch tap at a point), so the engine's own hit testing is under test too.
+import { afterAll, beforeAll, describe } from 'vitest';
+import {
+  selectedEngines,
+  type Engine,
+  type EngineBrowser,
+  type EnginePage,
+} from '../../../tools/browser/engines';
+import { serveSite, type Site } from './site';
+
+export interface EngineSession {
+  engine: Engine;
+  browser: EngineBrowser;
+  site: Site;
+}
+
+/**
+ * A describe block per selected engine (ENGINE=..., all by default), each with its browser and site. An engine
+ * that is not installed fails under CI and is skipped loudly elsewhere.
+ */
+export function eachEngine(title: string, fn: (s: EngineSession) => void): void {
+  for (const engine of selectedEngines()) {
+    const session = { engine } as EngineSession;
+    const name = `${title} [${engine.name}]`;
+    const found = engine.find();
+    if (!found.ok && !process.env.CI) {
+      console.warn(
+        `\n!!! SKIPPING "${name}": ${found.missing} not found. Install it (Debian: ${engine.installHint}).\n`,
+      );
+      describe.skip(name, () => fn(session));
+      continue;
+    }
+    describe(name, () => {
+      beforeAll(async () => {
+        if (!found.ok) throw new Error(`${engine.name}: ${found.missing} not found; ${engine.installHint}`);
+        session.site = await serveSite();
+        session.browser = await engine.launch();
+      });
+      afterAll(async () => {
+        await session.browser?.close();
+        await session.site?.stop();
+      });
+      fn(session);
+    });
+  }
+}
+
+export interface Box {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+export interface OpenOptions {
+  width?: number;
+  height?: number;
+  hash?: string;
+  /** The harness's fake clock, installed before the app loads; `runFor` moves it on. */
+  clock?: boolean;
+}
+
+export const MENU = ['introChange', 'introIdea', 'introPractice', 'introJourney', 'introAffirm'] as const;
+
+/** Polls `read` until `ok` holds or the time is up; returns the last value read. */
+export async function until<T>(read: () => Promise<T>, ok: (v: T) => boolean, ms = 5000): Promise<T> {
+  const end = Date.now() + ms;
+  for (;;) {
+    const v = await read();
+    if (ok(v) || Date.now() > end) return v;
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}
+
+export const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+export class App {
+  constructor(
+    readonly page: EnginePage,
+    readonly session: EngineSession,
+    private readonly opts: OpenOptions,
+  ) {}
+
+  static async open(session: EngineSession, opts: OpenOptions = {}): Promise<App> {
+    const page = await session.browser.newPage({ width: opts.width ?? 1280, height: opts.height ?? 800 });
+    const app = new App(page, session, opts);
+    await page.goto(session.site.url + (opts.clock ? '?clock' : '') + (opts.hash ? `#${opts.hash}` : ''));
+    await app.ready();
+    return app;
+  }
+
+  /** The second start-up stage has shown the tool page and bound the controls. */
+  private async ready(): Promise<void> {
+    if (this.opts.clock) await this.runFor(600);
+    const up = await until(
+      () => this.page.run(() => document.getElementById('pageWrapper')?.hidden === false),
+      (v) => v,
+      10_000,
+    );
+    if (!up) throw new Error('the app did not start');
+  }
+
+  async reload(): Promise<void> {
+    await this.page.reload();
+    await this.ready();
+  }
+
+  errors = () => this.page.run(() => (window as unknown as { __errors: string[] }).__errors.slice());
+  clips = () => this.page.run(() => (window as unknown as { __clips: string[] }).__clips.slice());
+
+  runFor(ms: number): Promise<void> {
+    return this.page.run(async (t) => {
+      const c = (window as unknown as { __clock?: { runFor(ms: number): Promise<void> } }).__clock;
+      if (!c) throw new Error('no fake clock: open the app with { clock: true }');
+      await c.runFor(t);
+    }, ms);
+  }
+
+  shown(selector: string): Promise<boolean> {
+    return this.page.run((s) => {
+      const el = document.querySelector(s);
+      return el !== null && el.getClientRects().length > 0 && getComputedStyle(el).visibility !== 'hidden';
+    }, sel(selector));
+  }
+
+  text(selector: string): Promise<string> {
+    return this.page.run(
+      (s) => (document.querySelector(s) as HTMLElement | null)?.innerText ?? '',
+      sel(selector),
+    );
+  }
+
+  attr(selector: string, name: string): Promise<string> {
+    return this.page.run((s, n) => document.querySelector(s)?.getAttribute(n) ?? '', sel(selector), name);
+  }
+
+  async box(selector: string): Promise<Box> {
+    const b = await this.page.run((s) => {
+      const el = document.querySelector(s);
+      if (!el) return null;
+      const r = el.getBoundingClientRect();
+      return { x: r.x, y: r.y, width: r.width, height: r.height };
+    }, sel(selector));
+    if (!b) throw new Error(`${selector} is not in the page`);
+    return b;
+  }
+
+  header = () => this.text('#mainMsg');
+  frame = (space: 0 | 1) => this.attr(`#space${space} .person`, 'src');
+
+  /**
+   * Brings a point of an element into view and says what a tap there would hit: its viewport point, or the
+   * reason it cannot be tapped (not shown, or something else lies over it).
+   */
+  private async aim(selector: string, fx: number, fy: number): Promise<{ x: number; y: number }> {
+    const r = await this.page.run(
+      (s, ax, ay) => {
+        const el = document.querySelector(s);
+        if (!el) return { err: 'not in the page' };
+        if (el.getClientRects().length === 0) return { err: 'not shown' };
+        let b = el.getBoundingClientRect();
+        const x0 = b.x + ax * b.width;
+        const y0 = b.y + ay * b.height;
+        if (x0 < 0 || y0 < 0 || x0 >= innerWidth || y0 >= innerHeight) {
+          el.scrollIntoView({ block: 'center', inline: 'center' });
+          b = el.getBoundingClientRect();
+        }
+        const x = b.x + ax * b.width;
+        const y = b.y + ay * b.height;
+        const hit = document.elementFromPoint(x, y);
+        if (!hit) return { err: `nothing at ${x},${y}` };
+        if (hit !== el && !el.contains(hit))
+          return { err: `covered by ${hit.tagName.toLowerCase()}#${hit.id}.${hit.className}` };
+        return { x, y };
+      },
+      sel(selector),
+      fx,
+      fy,
+    );
+    if ('err' in r) throw new Error(`cannot tap ${selector}: ${r.err}`);
+    return r;
+  }
+
+  /** A mouse click on the centre of an element (or a touch tap, given `touch`). */
+  async tap(selector: string, how: 'mouse' | 'touch' = 'mouse'): Promise<void> {
+    const p = await this.aim(selector, 0.5, 0.5);
+    await (how === 'touch' ? this.page.tap(p.x, p.y) : this.page.click(p.x, p.y));
+  }
+
+  tapMenu = (n: 1 | 2 | 3 | 4 | 5) => this.tap(MENU[n - 1]!);
+
+  /** "Energy Practices", then "Click Here to Practice": the tool page with nothing over it. */
+  async toToolPage(): Promise<void> {
+    await this.tap('introPractice');
+    await this.tap('practiceUse');
+  }
+
+  /** A tap on the scene at fractions of the scene box: what lies over the scene there receives it. */
+  async tapScene(fx: number, fy: number, how: 'mouse' | 'touch' = 'mouse'): Promise<void> {
+    const b = await this.box('#scene');
+    const x = b.x + fx * b.width;
+    const y = b.y + fy * b.height;
+    const onScene = await this.page.run(
+      (px, py) => {
+        const hit = document.elementFromPoint(px, py);
+        return hit !== null && document.getElementById('scene')!.contains(hit);
+      },
+      x,
+      y,
+    );
+    if (!onScene) throw new Error(`the scene at ${fx},${fy} is covered`);
+    await (how === 'touch' ? this.page.tap(x, y) : this.page.click(x, y));
+  }
+
+  /** Taps "Focus Type" until the main figure shows the point. */
+  async usePoint(): Promise<void> {
+    for (let i = 0; i < 3 && (await this.text('shape0')) !== 'Awareness = Point'; i++)
+      await this.tap('shape0');
+    if ((await this.text('shape0')) !== 'Awareness = Point') throw new Error('no point');
+  }
+
+  /** Taps "Options" until the options panel shows (a description may come first). */
+  async openOptions(): Promise<void> {
+    for (let i = 0; i < 3 && !(await this.shown('options')); i++) await this.tap('controls1');
+    if (!(await this.shown('options'))) throw new Error('the options panel does not open');
+  }
+
+  async answerPrompt(minutes: string | null): Promise<void> {
+    if (
+      !(await until(
+        () => this.shown('prompt'),
+        (v) => v,
+      ))
+    )
+      throw new Error('no prompt');
+    if (minutes === null) return this.tap('prompt_cancel');
+    await this.page.run((m) => {
+      (document.getElementById('prompt_input') as HTMLInputElement).value = m;
+    }, minutes);
+    await this.tap('prompt_ok');
+  }
+
+  close = () => this.page.close();
+}
+
+/** A bare word is an id; anything else is a selector already. */
+function sel(s: string): string {
+  return /^[\w-]+$/.test(s) ? `[id="${s}"]` : s;
+}
