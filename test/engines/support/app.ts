@@ -1,6 +1,6 @@
 // The page object of the cross-engine tests: every selector lives here, and every input is a real one (a mouse
 // click or a touch tap at a point), so the engine's own hit testing is under test too.
-import { afterAll, beforeAll, describe } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe } from 'vitest';
 import {
   selectedEngines,
   type Engine,
@@ -13,6 +13,8 @@ export interface EngineSession {
   engine: Engine;
   browser: EngineBrowser;
   site: Site;
+  /** Pages still open: a test that fails before closing its page has it closed after it. */
+  open: Set<EnginePage>;
 }
 
 /**
@@ -21,7 +23,7 @@ export interface EngineSession {
  */
 export function eachEngine(title: string, fn: (s: EngineSession) => void): void {
   for (const engine of selectedEngines()) {
-    const session = { engine } as EngineSession;
+    const session = { engine, open: new Set() } as unknown as EngineSession;
     const name = `${title} [${engine.name}]`;
     const found = engine.find();
     if (!found.ok && !process.env.CI) {
@@ -36,6 +38,10 @@ export function eachEngine(title: string, fn: (s: EngineSession) => void): void 
         if (!found.ok) throw new Error(`${engine.name}: ${found.missing} not found; ${engine.installHint}`);
         session.site = await serveSite();
         session.browser = await engine.launch();
+      });
+      afterEach(async () => {
+        await Promise.allSettled([...session.open].map((p) => p.close()));
+        session.open.clear();
       });
       afterAll(async () => {
         await session.browser?.close();
@@ -84,6 +90,7 @@ export class App {
 
   static async open(session: EngineSession, opts: OpenOptions = {}): Promise<App> {
     const page = await session.browser.newPage({ width: opts.width ?? 1280, height: opts.height ?? 800 });
+    session.open.add(page);
     const app = new App(page, session, opts);
     await page.goto(session.site.url + (opts.clock ? '?clock' : '') + (opts.hash ? `#${opts.hash}` : ''));
     await app.ready();
@@ -241,7 +248,10 @@ export class App {
     await this.tap('prompt_ok');
   }
 
-  close = () => this.page.close();
+  async close(): Promise<void> {
+    this.session.open.delete(this.page);
+    await this.page.close();
+  }
 }
 
 /** A bare word is an id; anything else is a selector already. */
