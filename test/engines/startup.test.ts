@@ -1,5 +1,8 @@
 import { expect, it } from 'vitest';
-import { App, eachEngine } from './support/app';
+import { App, eachEngine, until, type Box } from './support/app';
+
+const inside = (b: Box, w: number, h: number) =>
+  b.x >= -0.5 && b.y >= -0.5 && b.x + b.width <= w + 0.5 && b.y + b.height <= h + 0.5;
 
 eachEngine('start-up and layout', (s) => {
   it('opens in a desktop window with the menu beside the tool page, and no errors', async () => {
@@ -12,6 +15,49 @@ eachEngine('start-up and layout', (s) => {
     for (const b of ['help_btn', 'partner', 'controls1', 'reset_ondrel'])
       expect(await app.shown(b)).toBe(true);
     expect(await app.errors()).toEqual([]);
+    await app.close();
+  });
+
+  it('shows the full-size menu in a phone-sized window, and the tool page fits it', async () => {
+    const app = await App.open(s, { width: 390, height: 844 });
+    expect(await app.shown('intro')).toBe(true);
+    expect(await app.shown('pageWrapper')).toBe(false);
+    for (const id of ['introChange', 'introIdea', 'introPractice', 'introJourney', 'introAffirm'])
+      expect(inside(await app.box(id), 390, 844)).toBe(true);
+    await app.toToolPage();
+    expect(await app.shown('intro')).toBe(false);
+    const tool = await app.box('#pageWrapper');
+    // The tool page keeps its 653 x 960 shape, as wide as the phone.
+    expect(tool.width).toBeCloseTo(390, 0);
+    expect(tool.height).toBeCloseTo((960 * 390) / 653, 0);
+    expect(inside(await app.box('#scene'), 390, 844)).toBe(true);
+    for (const b of ['help_btn', 'partner', 'controls1', 'reset_ondrel', 'shape0']) {
+      expect(inside(await app.box(b), 390, 844)).toBe(true);
+      expect(await app.shown(b)).toBe(true);
+    }
+    // No sideways scrolling on a phone.
+    expect(await app.page.run(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(390);
+    // "Reset" brings the menu back over the tool page.
+    await app.tap('reset_ondrel');
+    expect(await app.shown('intro')).toBe(true);
+    expect(await app.shown('pageWrapper')).toBe(false);
+    expect(await app.errors()).toEqual([]);
+    await app.close();
+  });
+
+  it('lays the tool page out again when the window changes from phone to desktop size', async () => {
+    const app = await App.open(s, { width: 390, height: 844 });
+    await app.toToolPage();
+    await app.page.resize(1280, 800);
+    await until(
+      () => app.box('#pageWrapper'),
+      (b) => Math.abs(b.height - 800) < 1,
+    );
+    const tool = await app.box('#pageWrapper');
+    expect(tool.height).toBeCloseTo(800, 0);
+    expect(tool.width).toBeCloseTo(544.17, 0);
+    expect(await app.shown('intro')).toBe(true);
+    expect(inside(tool, 1280, 800)).toBe(true);
     await app.close();
   });
 });
