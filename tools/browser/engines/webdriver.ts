@@ -60,12 +60,21 @@ export class WebDriverSession {
   end = () => send(this.base, 'DELETE', `/session/${this.id}`);
 }
 
+/** Longer than any one command of a test takes; a command still unanswered then has hung. */
+const COMMAND_MS = 60_000;
+
 async function send(base: string, method: string, path: string, body?: unknown): Promise<unknown> {
-  const res = await fetch(base + path, {
-    method,
-    headers: body === undefined ? undefined : { 'content-type': 'application/json; charset=utf-8' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
+  let res: Response;
+  try {
+    res = await fetch(base + path, {
+      method,
+      headers: body === undefined ? undefined : { 'content-type': 'application/json; charset=utf-8' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+      signal: AbortSignal.timeout(COMMAND_MS),
+    });
+  } catch (e) {
+    throw new WebDriverError(`${method} ${path}: no answer: ${(e as Error).message}`);
+  }
   const text = await res.text();
   let json: { value?: unknown };
   try {
