@@ -1,5 +1,5 @@
 // The built app served on loopback: as a plain static deployment, or by the desktop host.
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { join, resolve } from 'node:path';
 import sirv from 'sirv';
@@ -12,11 +12,26 @@ export interface Served {
   close(): Promise<void>;
 }
 
+export interface StaticOptions {
+  /** Rewrites the app's page as it is served (a test harness put first in its head, say). */
+  page?: (html: string) => string;
+}
+
 /** The built site as a plain static deployment (no host, so no file service). */
-export async function serveStatic(root = DIST): Promise<Served> {
-  if (!existsSync(join(root, 'index.html')))
-    throw new Error(`${root}/index.html is missing: run \`npm run build\` first`);
-  const server: Server = createServer(sirv(root, { dev: true }));
+export async function serveStatic(root = DIST, opts: StaticOptions = {}): Promise<Served> {
+  const index = join(root, 'index.html');
+  if (!existsSync(index)) throw new Error(`${index} is missing: run \`npm run build\` first`);
+  const files = sirv(root, { dev: true });
+  const page = opts.page?.(readFileSync(index, 'utf8'));
+  const server: Server = createServer((req, res) => {
+    const path = new URL(req.url ?? '/', 'http://127.0.0.1').pathname;
+    if (page !== undefined && req.method === 'GET' && (path === '/' || path === '/index.html')) {
+      res.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-cache' });
+      res.end(page);
+      return;
+    }
+    files(req, res);
+  });
   await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
   const addr = server.address();
   if (!addr || typeof addr === 'string') throw new Error('no address');

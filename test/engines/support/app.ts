@@ -45,7 +45,7 @@ export function eachEngine(title: string, fn: (s: EngineSession) => void): void 
       });
       afterAll(async () => {
         await session.browser?.close();
-        await session.site?.stop();
+        await session.site?.close();
       });
       fn(session);
     });
