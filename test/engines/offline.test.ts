@@ -23,10 +23,8 @@ eachEngine('offline', (s) => {
       );
     expect(await until(cached, (v) => v, 10_000)).toBe(true);
 
-    // Closing the server refuses new connections at once; it finishes when the page's last one ends.
-    let closed: Promise<void> | null = null;
     if (app.page.setOffline) await app.page.setOffline(true);
-    else closed = site.close();
+    else await site.close();
     // Nothing can be fetched from the site now.
     expect(
       await app.page.run(() =>
@@ -54,6 +52,6 @@ eachEngine('offline', (s) => {
     expect(played).toBe('playing');
     expect((await app.errors()).filter((e) => !e.startsWith('load failed'))).toEqual([]);
     await app.close();
-    await (closed ?? site.close());
+    if (app.page.setOffline) await site.close();
   });
 });

@@ -37,7 +37,13 @@ export async function serveStatic(root = DIST, opts: StaticOptions = {}): Promis
   if (!addr || typeof addr === 'string') throw new Error('no address');
   return {
     url: `http://127.0.0.1:${addr.port}/`,
-    close: () => new Promise((r) => server.close(() => r())),
+    // Open connections are dropped too: a page that keeps fetching (a worker filling its cache) cannot hold the
+    // server open, and a test that stops the server to go offline is offline at once.
+    close: () =>
+      new Promise((r) => {
+        server.close(() => r());
+        server.closeAllConnections();
+      }),
   };
 }
 
