@@ -65,6 +65,8 @@ export interface PresentationPort {
   hasContent(el: ElementRef): boolean;
   scrollToTop(el: ElementRef): void;
   resetVideo(el: ElementRef): void;
+  /** Gives the player its own controls and plays it. */
+  startVideo(el: ElementRef): void;
   /** Fetch and decode pictures ahead of use. */
   preload(paths: readonly string[]): void;
 }

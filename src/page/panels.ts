@@ -45,6 +45,12 @@ export function hideScreens(): void {
   dropPortraitMenu();
 }
 
+/** A practice video's play button: it gives way to the player's own controls, and the video plays. */
+export function playVideo(n: 1 | 2 | 3): void {
+  io.screen.hide(`video${n}play`);
+  io.screen.startVideo(VIDEO_PLAYERS[n - 1]!);
+}
+
 export function hidePracticePage(): void {
   io.screen.hide('practice_page');
   for (const v of VIDEO_PLAYERS) io.screen.resetVideo(v);

@@ -382,6 +382,14 @@ export function createScreen(): PresentationPort {
           el.src = src;
         }
       }),
+    // The browser's own controls are drawn only from here on: once drawn, they cost the main thread some
+    // time in every later frame of the page, the idle scene's included.
+    startVideo: (ref) =>
+      each(ref, (el) => {
+        if (!(el instanceof HTMLVideoElement)) return;
+        el.controls = true;
+        el.play().catch(() => undefined);
+      }),
     preload(paths) {
       for (const p of paths) if (!preloaded.has(p)) wanted.add(p);
       settleSoon();

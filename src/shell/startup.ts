@@ -16,7 +16,7 @@ import { energies } from '../content/chakra-content';
 import { startChangeSeq } from '../programs/changes';
 import { mapTourButton } from '../programs/maps';
 import { promptCancel, promptOk } from '../page/prompt';
-import { patternsHide } from '../page/panels';
+import { patternsHide, playVideo } from '../page/panels';
 import { interruptPattern } from '../programs/stop';
 import { dropKeptProgram } from '../programs/resume';
 import {
@@ -194,6 +194,9 @@ export function bindingTable(): Binding[] {
     ['patterns_close', patternsHide],
     ['maps_close', mapsClose],
     ['practiceUse', practiceUse],
+    ['video1play', () => playVideo(1)],
+    ['video2play', () => playVideo(2)],
+    ['video3play', () => playVideo(3)],
     ['mapSensations', () => mapButton(1)],
     ['mapEmotions', () => mapButton(2)],
     ['mapNeurotransmitters', () => mapButton(3)],

@@ -8,25 +8,29 @@ interface Player {
   time: number;
   paused: boolean;
   error: number | null;
+  controls: boolean;
 }
 
 const players = (app: AppPage): Promise<Player[]> =>
   app.page.evaluate(() =>
     ['video1', 'video2', 'video3'].map((id) => {
       const v = document.getElementById(id) as HTMLVideoElement;
-      return { src: v.currentSrc, time: v.currentTime, paused: v.paused, error: v.error?.code ?? null };
+      return {
+        src: v.currentSrc,
+        time: v.currentTime,
+        paused: v.paused,
+        error: v.error?.code ?? null,
+        controls: v.controls,
+      };
     }),
   );
 
-/** Starts the players (muted, as a page may without a tap) and waits until each has moved on. */
+/** Starts the players through their play buttons (muted, so the run is silent) and waits until each has moved on. */
 async function playAll(app: AppPage, ids: string[]): Promise<void> {
-  await app.page.evaluate(async (list) => {
-    for (const id of list) {
-      const v = document.getElementById(id) as HTMLVideoElement;
-      v.muted = true;
-      await v.play();
-    }
+  await app.page.evaluate((list) => {
+    for (const id of list) (document.getElementById(id) as HTMLVideoElement).muted = true;
   }, ids);
+  for (const id of ids) await app.tap(`${id}play`);
   await app.page.waitForFunction(
     (list) => list.every((id) => (document.getElementById(id) as HTMLVideoElement).currentTime > 0.5),
     ids,
@@ -44,13 +48,18 @@ describeInBrowser('the practice videos', () => {
     expect(entries.map((t) => t.replace(/\s+/g, ' ').trim())).toEqual(
       practiceVideos.map((v) => `${v.title} ${v.description}`),
     );
-    // Nothing is fetched before a video is asked for.
-    expect((await players(app)).map((p) => p.time)).toEqual([0, 0, 0]);
+    // Nothing is fetched, and no player draws its own controls, before a video is asked for.
+    expect((await players(app)).map((p) => [p.time, p.controls])).toEqual([
+      [0, false],
+      [0, false],
+      [0, false],
+    ]);
     await playAll(app, ['video1', 'video2', 'video3']);
     const now = await players(app);
     now.forEach((p, i) => {
       expect(p.error).toBeNull();
       expect(p.paused).toBe(false);
+      expect(p.controls).toBe(true);
       expect(new URL(p.src).pathname).toBe(`/${practiceVideos[i]!.src}`);
     });
     expect(app.errors).toEqual([]);

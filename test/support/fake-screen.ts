@@ -20,6 +20,8 @@ export interface FakeElement {
   focused: boolean;
   scrollTop: number;
   videoResets: number;
+  /** Whether the player has been started (its controls shown, playing). */
+  videoStarted: boolean;
   /** Page position and size used by the reads (tests set them to model a layout). */
   box: { x: number; y: number; width: number; height: number };
   /** Content size while laid out, when it follows what the element holds (as a bubble's follows its text). */
@@ -44,6 +46,7 @@ function blank(id: ElementId | null, tag = 'div', classes: string[] = []): FakeE
     focused: false,
     scrollTop: 0,
     videoResets: 0,
+    videoStarted: false,
     box: { x: 0, y: 0, width: 0, height: 0 },
   };
 }
@@ -268,6 +271,7 @@ export function createFakeScreen(timers: Timers): FakeScreen {
     hasContent: (ref) => resolve(ref).some((e) => e.html.trim() !== ''),
     scrollToTop: (ref) => resolve(ref).forEach((e) => (e.scrollTop = 0)),
     resetVideo: (ref) => resolve(ref).forEach((e) => e.videoResets++),
+    startVideo: (ref) => resolve(ref).forEach((e) => (e.videoStarted = true)),
     preload(paths) {
       for (const p of paths) screen.preloaded.add(p);
     },

@@ -182,6 +182,16 @@ describe('the menu entries', () => {
     expect(w.timers.pending()).toBe(0);
   });
 
+  it.each([1, 2, 3] as const)('video %i: its play button gives way to the player, which plays', (n) => {
+    const w = makeWorld();
+    w.input.tap('introPractice');
+    w.input.tap(`video${n}play`);
+    for (const m of [1, 2, 3] as const) {
+      expect(w.screen.el(`video${m}`).videoStarted).toBe(m === n);
+      expect(w.screen.el(`video${m}play`).displayed).toBe(m !== n);
+    }
+  });
+
   it('another entry hides the practice page without resetting its videos', () => {
     const w = makeWorld();
     w.input.tap('introPractice');

@@ -1,87 +1,156 @@
-// Main-thread cost of an idle tool page, one figure and then both with their indicators looping.
+// Main-thread cost of an idle tool page: one figure, then both with their indicators looping, measured side by
+// side with a bare page that runs the very same loops (so what the browser spends on any composited loop is
+// set apart from what the app's page adds to it).
 import { reportErrors, watchCutShort } from './errors.mjs';
-import { figure, section } from './report.mjs';
+import { figure, fmt, note, section } from './report.mjs';
+
+const SECONDS = 5;
+const ROUNDS = 5;
+const LIMIT = 1.15;
+
+/** Reads the page's CDP Performance metrics (thread time), by name. */
+async function metrics(context, page) {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Performance.enable', { timeDomain: 'threadTicks' });
+  return async () =>
+    Object.fromEntries((await cdp.send('Performance.getMetrics')).metrics.map((m) => [m.name, m.value]));
+}
+
+const perSecond = (a, b, k, s) => ((b[k] - a[k]) * 1000) / s;
+
+/** The page's running endless loops: where their element stands, its size, keyframes, timing and phase. */
+function runningLoops(page) {
+  return page.evaluate(() =>
+    document
+      .getAnimations()
+      .filter((a) => a.playState === 'running' && a.effect?.getTiming().iterations === Infinity)
+      .map((a) => {
+        const r = a.effect.target.getBoundingClientRect();
+        const t = a.effect.getTiming();
+        return {
+          box: { x: r.x, y: r.y, width: r.width, height: r.height },
+          keyframes: a.effect.getKeyframes().map(({ offset, easing, opacity, transform }) => ({
+            offset,
+            easing,
+            ...(opacity === undefined ? {} : { opacity }),
+            ...(transform === undefined ? {} : { transform }),
+          })),
+          timing: { duration: t.duration, easing: t.easing, iterations: Infinity },
+          currentTime: Number(a.currentTime),
+        };
+      }),
+  );
+}
+
+// Plain boxes of the same size in the same place: a loop's picture is rastered once, so per frame only the
+// compositing of its layer counts, and that depends on the box, not on what it shows.
+async function barePage(browser, viewport, loops) {
+  const context = await browser.newContext({ viewport });
+  const page = await context.newPage();
+  await page.setContent('<!doctype html><html><body style="margin:0;background:#2d2a40"></body></html>');
+  const read = await metrics(context, page);
+  const start = () =>
+    page.evaluate((list) => {
+      for (const { box, keyframes, timing, currentTime } of list) {
+        const d = document.createElement('div');
+        Object.assign(d.style, {
+          position: 'absolute',
+          left: `${box.x}px`,
+          top: `${box.y}px`,
+          width: `${box.width}px`,
+          height: `${box.height}px`,
+          background: 'rgba(255, 248, 214, 0.6)',
+        });
+        document.body.append(d);
+        d.animate(keyframes, timing).currentTime = currentTime;
+      }
+    }, loops);
+  return { context, read, start };
+}
 
 export async function idleMainThread({ browser, openApp, freshHost }) {
   section('Main thread on an idle tool page (CDP Performance metrics, thread time)');
   const host = await freshHost();
-  const app = await openApp(browser, host.url);
+  const viewport = { width: 1200, height: 800 };
+  const app = await openApp(browser, host.url, viewport);
   const cut = watchCutShort(app.page);
-  const cdp = await app.context.newCDPSession(app.page);
-  await cdp.send('Performance.enable', { timeDomain: 'threadTicks' });
-  const read = async () =>
-    Object.fromEntries((await cdp.send('Performance.getMetrics')).metrics.map((m) => [m.name, m.value]));
-  const loopsRunning = () =>
-    app.page.evaluate(
-      () =>
-        document
-          .getAnimations()
-          .filter((a) => a.playState === 'running' && a.effect?.getTiming().iterations === Infinity).length,
-    );
-  const SECONDS = 5;
-  async function measure(what, target) {
+  const read = await metrics(app.context, app.page);
+  async function measure(what) {
     // Let the opening narration, fades and moves finish: idle means nothing but the loops.
     await app.page.waitForTimeout(4000);
-    const loops = await loopsRunning();
+    const loops = (await runningLoops(app.page)).length;
     figure(`${what}: looping indicator animations running`, loops, 'animations');
     const a = await read();
     await app.page.waitForTimeout(SECONDS * 1000);
     const b = await read();
-    const per = (k) => ((b[k] - a[k]) * 1000) / SECONDS;
-    const task = per('TaskDuration');
-    figure(
-      `${what}: main-thread task time per second (over ${SECONDS} s)`,
-      task,
-      'ms/s',
-      target ? { text: '< 1 ms/s', ok: task < 1 } : undefined,
-    );
+    const per = (k) => perSecond(a, b, k, SECONDS);
+    figure(`${what}: main-thread task time per second (over ${SECONDS} s)`, per('TaskDuration'), 'ms/s');
     figure(`${what}:   of which script`, per('ScriptDuration'), 'ms/s');
     figure(`${what}:   of which style recalculation`, per('RecalcStyleDuration'), 'ms/s');
     figure(`${what}:   of which layout`, per('LayoutDuration'), 'ms/s');
-    figure(
-      `${what}: style recalculations per second`,
-      (b.RecalcStyleCount - a.RecalcStyleCount) / SECONDS,
-      '/s',
-    );
+    figure(`${what}: style recalculations per second`, per('RecalcStyleCount') / 1000, '/s');
     return loops;
   }
   await app.toToolPage();
-  await measure('one figure', false);
+  await measure('one figure');
   await app.tap('partner');
-  const loops = await measure('partner on, both indicators', true);
+  const loops = await measure('partner on, both indicators');
   figure('partner on: loops running, one per shown indicator', loops, 'animations', {
     text: '2 (one per figure)',
     ok: loops === 2,
   });
+
+  const specs = await runningLoops(app.page);
+  const bare = await barePage(browser, viewport, specs);
+  await app.page.waitForTimeout(1000);
+  const still = await bare.read();
+  await app.page.waitForTimeout(SECONDS * 1000);
+  figure(
+    'a bare page with no animation',
+    perSecond(still, await bare.read(), 'TaskDuration', SECONDS),
+    'ms/s',
+  );
+  await bare.start();
+  note(
+    `the bare page runs the app's ${specs.length} loops: ` +
+      specs
+        .map((s) => {
+          const props = Object.keys(s.keyframes[0]).filter((k) => k !== 'offset' && k !== 'easing');
+          return `${props.join('+')} over ${fmt(s.timing.duration / 1000)} s on ${fmt(s.box.width, 0)} × ${fmt(s.box.height, 0)} px`;
+        })
+        .join('; '),
+  );
+  await app.page.waitForTimeout(1000);
+  // Both pages over the same seconds, so whatever else the machine does falls on both alike.
+  let appMs = 0;
+  let bareMs = 0;
+  const ratios = [];
+  for (let r = 1; r <= ROUNDS; r++) {
+    const a0 = await read();
+    const b0 = await bare.read();
+    await app.page.waitForTimeout(SECONDS * 1000);
+    const a1 = await read();
+    const b1 = await bare.read();
+    const x = perSecond(a0, a1, 'TaskDuration', SECONDS);
+    const y = perSecond(b0, b1, 'TaskDuration', SECONDS);
+    ratios.push(x / y);
+    appMs += x / ROUNDS;
+    bareMs += y / ROUNDS;
+    note(`round ${r} of ${ROUNDS} (${SECONDS} s): app ${fmt(x, 2)} ms/s, bare page ${fmt(y, 2)} ms/s`);
+  }
+  figure(`side by side, ${ROUNDS} × ${SECONDS} s: the app, both indicators`, appMs, 'ms/s');
+  figure(`side by side, ${ROUNDS} × ${SECONDS} s: the bare page, the same loops`, bareMs, 'ms/s');
+  figure('  the same over all rounds together', (appMs / bareMs).toFixed(2), '×');
+  // The median round: a collection or a stray timer in one round does not decide the figure.
+  const sorted = ratios.sort((p, q) => p - q);
+  const mid = Math.floor(sorted.length / 2);
+  const ratio = sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+  figure('idle main-thread cost, the app over the bare page (median round)', ratio.toFixed(2), '×', {
+    text: `≤ ${LIMIT}`,
+    ok: ratio <= LIMIT,
+  });
+  await bare.context.close();
   reportErrors(app.errors, cut);
   await app.close();
   await host.close();
-  await browserFloor(browser, loops);
-}
-
-// What this browser spends on its own for composited loops: a bare page with the same number of opacity
-// loops (frame presentation is reported back to the main thread every frame, page work or not).
-async function browserFloor(browser, n) {
-  const context = await browser.newContext();
-  const page = await context.newPage();
-  await page.setContent(
-    '<div style="width:100px;height:100px;background:#888"></div>'.repeat(Math.max(1, n)),
-  );
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Performance.enable', { timeDomain: 'threadTicks' });
-  const task = async () =>
-    (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'TaskDuration').value;
-  const over = async (s) => {
-    await page.waitForTimeout(1000);
-    const a = await task();
-    await page.waitForTimeout(s * 1000);
-    return (((await task()) - a) * 1000) / s;
-  };
-  figure('for comparison, a bare page with no animation', await over(5), 'ms/s');
-  await page.evaluate(() => {
-    for (const d of document.querySelectorAll('div'))
-      d.animate([{ opacity: 0 }, { opacity: 1 }], { duration: 1100, iterations: Infinity });
-  });
-  figure(`for comparison, a bare page with ${n} composited opacity loops`, await over(5), 'ms/s');
-  await context.close();
 }
