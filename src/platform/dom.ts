@@ -66,12 +66,26 @@ const preloaded = new Map<string, HTMLImageElement>();
 // replaced within the same operation (a random gender, then a random view) is never fetched.
 const wanted = new Set<string>();
 
+// Until the first screen has been painted, a picture for an element that is not shown (the scene behind a
+// phone's full-size menu) is held back, so nothing the first screen does not show competes with it.
+let painted = false;
+const FIRST_PAINT_LIMIT_MS = 2000;
+const held = new Map<HTMLImageElement, string>();
+
+function afterFirstPaint(): void {
+  if (painted) return;
+  painted = true;
+  for (const [el, path] of held) el.src = path;
+  held.clear();
+  settleSoon();
+}
+
 function folderOf(path: string): string {
   return path.slice(0, path.lastIndexOf('/') + 1);
 }
 
 function preloadWanted(): void {
-  if (wanted.size === 0 || document.readyState !== 'complete') return;
+  if (wanted.size === 0 || !painted || document.readyState !== 'complete') return;
   const onScreen = new Set<string>();
   for (const img of Array.from(document.images))
     if (img.checkVisibility()) onScreen.add(folderOf(img.getAttribute('src') ?? ''));
@@ -226,6 +240,11 @@ export function createScreen(): PresentationPort {
       each(ref, (el) => {
         settleSoon();
         if (el instanceof HTMLImageElement) {
+          if (!painted && !el.checkVisibility()) {
+            held.set(el, path);
+            return;
+          }
+          held.delete(el);
           if (el.getAttribute('src') !== path) el.src = path;
         } else el.style.backgroundImage = `url("${path}")`;
       }),
@@ -433,6 +452,17 @@ export function createInput(): InputPort {
 /** The first layout is done: let the page be drawn. */
 export function revealPage(): void {
   document.documentElement.classList.remove('booting');
+  // The first contentful paint is reported once it is on the screen; a browser that does not report it
+  // gets two frames, and a page that paints nothing (a hidden tab) a time limit.
+  if (PerformanceObserver.supportedEntryTypes?.includes('paint')) {
+    const seen = new PerformanceObserver((list) => {
+      if (!list.getEntries().some((e) => e.name === 'first-contentful-paint')) return;
+      seen.disconnect();
+      afterFirstPaint();
+    });
+    seen.observe({ type: 'paint', buffered: true });
+  } else requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(afterFirstPaint, 0)));
+  setTimeout(afterFirstPaint, FIRST_PAINT_LIMIT_MS);
 }
 
 export function createPlatformFacts(files: PlatformFacts['files']): PlatformFacts {

@@ -322,12 +322,13 @@ describeInBrowser('robust under abuse', () => {
     });
     const { page } = app;
     // A clip or picture the app replaces while it still loads is aborted by the browser: that is the
-    // player's "a new clip replaces the one playing", not a failure. Every other failed load is.
+    // player's "a new clip replaces the one playing", not a failure; so is a practice video that a closing
+    // page stops while it loads. Every other failed load is.
     const failures: string[] = [];
     let superseded = 0;
     page.on('requestfailed', (r) => {
       const why = r.failure()?.errorText ?? '';
-      if (why === 'net::ERR_ABORTED' && /\.(mp3|png|jpe?g|webp|svg)$/.test(new URL(r.url()).pathname))
+      if (why === 'net::ERR_ABORTED' && /\.(mp3|mp4|png|jpe?g|webp|svg)$/.test(new URL(r.url()).pathname))
         superseded++;
       else failures.push(`${r.url()} ${why}`);
     });
