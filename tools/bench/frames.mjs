@@ -14,6 +14,18 @@ export function watchFrames(page) {
   });
 }
 
+/** The list less frame pictures fetched ahead of use: past the first of a folder, a frame is a preload. */
+export function withoutPreloads(list, urlOf = (r) => r.url) {
+  const seen = new Set();
+  return list.filter((r) => {
+    const m = FRAME.exec(urlOf(r));
+    if (!m) return true;
+    if (seen.has(m[1])) return false;
+    seen.add(m[1]);
+    return true;
+  });
+}
+
 /** How many distinct frame pictures the page has asked for since it was watched. */
 export function framesFetched(page) {
   return fetchedFrames.get(page)?.size ?? 0;

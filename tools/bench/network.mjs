@@ -1,5 +1,5 @@
 // What a first visit transfers: to the first screen, until the network is quiet, and on to the tool page.
-import { frameFolders, shownFolders } from './frames.mjs';
+import { frameFolders, shownFolders, withoutPreloads } from './frames.mjs';
 import { figure, note, section } from './report.mjs';
 import { KB } from './setup.mjs';
 
@@ -76,17 +76,20 @@ export async function transfers({ browser, freshHost }, { width, height, name })
   const net = await watchNetwork(context, page);
   await page.goto(host.url);
   await page.locator('#intro').waitFor({ state: 'visible' });
-  // Every picture the first screen shows is asked for as the page starts (the scene beside the menu
-  // included, which appears half a second later), so by the load event the first screen is complete.
   await page.waitForLoadState('load');
-  const first = net.snapshot();
+  const atLoad = net.snapshot();
+  figure('to the load event: bytes transferred', bytesOf(atLoad) / KB, 'KB');
+  figure('to the load event: requests', atLoad.length, 'requests');
+  // Pictures of elements the first paint does not show wait for it; the scene beside the menu appears half
+  // a second after the start. Frame sets fetched ahead of use by then are counted apart below.
+  await page.waitForTimeout(700);
+  const first = withoutPreloads(net.snapshot());
   const firstKB = bytesOf(first) / KB;
-  figure('first screen (menu; load event): bytes transferred', firstKB, 'KB', {
+  figure('first screen (menu and the scene beside it, shown): bytes transferred', firstKB, 'KB', {
     text: '< 300 KB',
     ok: firstKB < 300,
   });
-  figure('first screen (menu; load event): requests', first.length, 'requests');
-  await page.waitForTimeout(700);
+  figure('first screen (menu and the scene beside it, shown): requests', first.length, 'requests');
   const shownFirst = await shownFolders(page);
   const unloaded = await page.evaluate(() =>
     [...document.images].filter((i) => i.checkVisibility() && !i.complete).map((i) => i.src),

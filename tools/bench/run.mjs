@@ -2,8 +2,10 @@
 // each measured figure on its own line, with its unit and, where there is one, the target it is held to.
 // Slow (a few minutes), so not part of npm test.
 //
-// `npm run bench -- taps journey` runs only the named parts: sizes, transfers, idle, taps, journey, lighthouse.
+// `npm run bench -- taps journey` runs only the named parts: sizes, transfers, idle, taps, journey, engines,
+// lighthouse.
 import { withTsModules } from '../load-ts.mjs';
+import { everyEngine } from './engines.mjs';
 import { idleMainThread } from './idle.mjs';
 import { journey } from './journey.mjs';
 import { lighthouseScores } from './lighthouse.mjs';
@@ -16,7 +18,7 @@ import { taps } from './taps.mjs';
 const only = process.argv.slice(2);
 const want = (part) => only.length === 0 || only.includes(part);
 
-async function bench([{ launchBrowser, findChromium }, { serveHost }, { openApp }]) {
+async function bench([{ launchBrowser, findChromium }, { serveHost }, { openApp }, engines]) {
   console.log(`Chromium: ${findChromium()}`);
   const hosts = scratchHosts(serveHost);
   try {
@@ -34,6 +36,7 @@ async function bench([{ launchBrowser, findChromium }, { serveHost }, { openApp 
     } finally {
       await browser.close();
     }
+    if (want('engines')) await everyEngine(bench, engines);
     if (want('lighthouse')) await lighthouseScores(bench, findChromium());
   } finally {
     hosts.remove();
@@ -46,6 +49,11 @@ console.log('Building the app …');
 build();
 // The shared browser setup and page object are TypeScript; the loader compiles them as they are.
 await withTsModules(
-  ['/tools/browser/chromium.ts', '/tools/browser/site.ts', '/tools/browser/app-page.ts'],
+  [
+    '/tools/browser/chromium.ts',
+    '/tools/browser/site.ts',
+    '/tools/browser/app-page.ts',
+    '/tools/browser/engines/index.ts',
+  ],
   bench,
 );

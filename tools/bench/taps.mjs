@@ -7,7 +7,7 @@ import { figure, section } from './report.mjs';
 // A window listener in the bubbling phase runs after the scene's own click handler has set the new picture.
 // From there it counts animation frames until one begins with the new picture loaded (a complete <img> is
 // painted in that frame); decode() tells when its pixels are decoded.
-function installTapProbe() {
+export function installTapProbe() {
   const w = window;
   w.__taps = [];
   w.__probe = true;
@@ -42,7 +42,7 @@ function installTapProbe() {
 }
 
 // Tap points that walk the 5 × 5 grid of the single figure, so almost every tap changes its frame.
-function tapPoints(n) {
+export function tapPoints(n) {
   const out = [];
   for (let i = 0; i < n; i++) {
     const c = i % 5;
