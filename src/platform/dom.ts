@@ -99,6 +99,26 @@ function preloadWanted(): void {
   }
 }
 
+/**
+ * Puts the decoded copy of `path` in the place of `el`, with its attributes; `el` goes back into the pool under
+ * its own picture. False when there is no decoded copy, or `el` is mid-animation.
+ */
+function swapIn(el: HTMLImageElement, path: string): boolean {
+  const ready = preloaded.get(path);
+  if (!ready || !ready.complete || ready.naturalWidth === 0 || ready.isConnected || !el.parentNode)
+    return false;
+  if (fades.has(el) || moves.has(el) || loops.has(el)) return false;
+  for (const a of Array.from(ready.attributes)) if (a.name !== 'src') ready.removeAttribute(a.name);
+  for (const a of Array.from(el.attributes)) if (a.name !== 'src') ready.setAttribute(a.name, a.value);
+  const focused = document.activeElement === el;
+  el.replaceWith(ready);
+  if (focused) ready.focus({ preventScroll: true });
+  preloaded.delete(path);
+  const old = el.getAttribute('src');
+  if (old !== null && el.complete && el.naturalWidth > 0) preloaded.set(old, el);
+  return true;
+}
+
 let settling = false;
 
 /** After what is shown may have changed, once the current operation is over. */
@@ -245,7 +265,9 @@ export function createScreen(): PresentationPort {
             return;
           }
           held.delete(el);
-          if (el.getAttribute('src') !== path) el.src = path;
+          // WebKit revalidates a no-cache picture on a new `src` (a 304 a task or two later, a frame late); the
+          // preloaded element already holds it decoded, so it takes this one's place.
+          if (el.getAttribute('src') !== path && !swapIn(el, path)) el.src = path;
         } else el.style.backgroundImage = `url("${path}")`;
       }),
     setHtml: (ref, html) =>
