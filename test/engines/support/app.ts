@@ -208,15 +208,22 @@ export class App {
     const b = await this.box('#scene');
     const x = b.x + fx * b.width;
     const y = b.y + fy * b.height;
-    const onScene = await this.page.run(
-      (px, py) => {
-        const hit = document.elementFromPoint(px, py);
-        return hit !== null && document.getElementById('scene')!.contains(hit);
-      },
-      x,
-      y,
-    );
-    if (!onScene) throw new Error(`the scene at ${fx},${fy} is covered`);
+    // A user waits for what is passing over the scene (a page fading out) before tapping: so does the test.
+    let cover = '';
+    for (let i = 0; i < 30; i++) {
+      cover = await this.page.run(
+        (px, py) => {
+          const hit = document.elementFromPoint(px, py);
+          if (hit !== null && document.getElementById('scene')!.contains(hit)) return '';
+          return hit ? `${hit.tagName.toLowerCase()}#${hit.id}.${String(hit.className)}` : 'nothing';
+        },
+        x,
+        y,
+      );
+      if (cover === '') break;
+      await new Promise((r) => setTimeout(r, 100));
+    }
+    if (cover !== '') throw new Error(`the scene at ${fx},${fy} is covered by ${cover}`);
     await (how === 'touch' ? this.page.tap(x, y) : this.page.click(x, y));
   }
 
