@@ -7,20 +7,15 @@
 // Needs Debian's sox, ffmpeg and lame. Deterministic: the samples are computed, sox runs without dither,
 // lame writes the voice clips' format (mono, 22.05 kHz, 40 kbit/s CBR) with no tag, nothing records a time.
 
-import { execFile } from 'node:child_process';
 import { mkdir, mkdtemp, rm, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { promisify } from 'node:util';
+import { duration, encodeMp3, loudness, RATE, run } from '../sound.mjs';
 
-const run = promisify(execFile);
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
 const out = join(root, 'assets/chimes/bell.mp3');
 
-// The voice clips' format (tools/voice/generate.mjs).
-const RATE = 22050;
-const KBPS = 40;
 // The voice sits at -18 LUFS; the bell rests well below it, a sign rather than a call.
 const LOUDNESS_LUFS = -28;
 const PEAK_DBFS = -9;
@@ -65,22 +60,6 @@ function toPcm(x, gain) {
   return new Uint8Array(pcm.buffer);
 }
 
-async function lufs(file, input = []) {
-  const { stderr } = await run('ffmpeg', [
-    '-hide_banner',
-    '-nostats',
-    ...input,
-    '-i',
-    file,
-    '-af',
-    'loudnorm=print_format=json',
-    '-f',
-    'null',
-    '-',
-  ]);
-  return Number(JSON.parse(stderr.slice(stderr.lastIndexOf('{'), stderr.lastIndexOf('}') + 1)).input_i);
-}
-
 async function main() {
   const x = samples();
   const peak = x.reduce((m, v) => Math.max(m, Math.abs(v)), 0);
@@ -91,7 +70,7 @@ async function main() {
     // First pass at a known level to measure, then one fixed gain to the target, capped by the peak ceiling.
     const probeGain = (0.25 * 32767) / peak;
     await writeFile(raw, toPcm(x, probeGain));
-    const measured = await lufs(raw, rawIn);
+    const measured = await loudness(raw, rawIn);
     const toTarget = probeGain * 10 ** ((LOUDNESS_LUFS - measured) / 20);
     const ceiling = (32767 * 10 ** (PEAK_DBFS / 20)) / peak;
     await writeFile(raw, toPcm(x, Math.min(toTarget, ceiling)));
@@ -113,21 +92,13 @@ async function main() {
       wav,
     ]);
     await mkdir(dirname(out), { recursive: true });
-    await run('lame', ['--quiet', '--nohist', '-m', 'm', '-b', String(KBPS), '--cbr', '-q', '2', wav, out]);
+    await encodeMp3(wav, out);
   } finally {
     await rm(tmp, { recursive: true, force: true });
   }
-  const { stdout } = await run('ffprobe', [
-    '-v',
-    'error',
-    '-show_entries',
-    'format=duration',
-    '-of',
-    'default=nw=1:nk=1',
-    out,
-  ]);
+  const seconds = await duration(out);
   console.log(
-    `assets/chimes/bell.mp3: ${Number(stdout).toFixed(3)} s, ${(await stat(out)).size} bytes, ${(await lufs(out)).toFixed(1)} LUFS`,
+    `assets/chimes/bell.mp3: ${seconds.toFixed(3)} s, ${(await stat(out)).size} bytes, ${(await loudness(out)).toFixed(1)} LUFS`,
   );
 }
 

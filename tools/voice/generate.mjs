@@ -8,23 +8,19 @@
 // bytes: the synthesisers are deterministic, sox runs without dither (its dither is random), ffmpeg writes
 // bit-exact output, lame writes no tag, and nothing records a time. Check a run with tools/voice/measure.mjs.
 
-import { execFile } from 'node:child_process';
 import { mkdir, mkdtemp, readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { promisify } from 'node:util';
 import { withTsModule } from '../load-ts.mjs';
+import { duration as fileDuration, encodeMp3, RATE, run } from '../sound.mjs';
 
-const run = promisify(execFile);
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
 const manifestPath = join(root, 'tools/voice/manifest.json');
 
 // Speech settings: a little slower than conversational speed.
 const FEMALE_RATE = 0.88; // hts_engine speed factor, below 1 is slower
 const MALE_STRETCH = 1.05; // flite duration stretch, above 1 is slower
-const RATE = 22050;
-const KBPS = 40;
 const LOUDNESS_LUFS = -18;
 const PEAK_DBFS = -1.5;
 // Where speech starts and ends: a 10 ms window louder than this.
@@ -167,21 +163,8 @@ async function normalise(inRaw, outWav) {
   ]);
 }
 
-async function encode(inWav, mp3) {
-  await run('lame', ['--quiet', '--nohist', '-m', 'm', '-b', String(KBPS), '--cbr', '-q', '2', inWav, mp3]);
-}
-
 async function duration(file) {
-  const { stdout } = await run('ffprobe', [
-    '-v',
-    'error',
-    '-show_entries',
-    'format=duration',
-    '-of',
-    'default=nw=1:nk=1',
-    file,
-  ]);
-  return Math.round(Number(stdout.trim()) * 1000) / 1000;
+  return Math.round((await fileDuration(file)) * 1000) / 1000;
 }
 
 function loadClipTable() {
@@ -228,7 +211,7 @@ async function main() {
       await trim(`${base}.pcm`, `${base}.trim.pcm`);
       await normalise(`${base}.trim.pcm`, `${base}.norm.wav`);
       const out = join(root, 'assets', voice.folder, `${clip.name}.mp3`);
-      await encode(`${base}.norm.wav`, out);
+      await encodeMp3(`${base}.norm.wav`, out);
       const seconds = await duration(out);
       const bytes = (await stat(out)).size;
       manifest[voice.folder][clip.name] = { family: clip.family, seconds, bytes, spoken };

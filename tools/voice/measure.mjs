@@ -3,13 +3,11 @@
 //
 //   node tools/voice/measure.mjs [name ...]
 
-import { execFile } from 'node:child_process';
 import { readdir } from 'node:fs/promises';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { promisify } from 'node:util';
+import { loudness, run } from '../sound.mjs';
 
-const run = promisify(execFile);
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
 const RATE = 22050;
 const WIN = Math.round(RATE / 100); // 10 ms windows
@@ -22,21 +20,6 @@ async function decode(file) {
     { encoding: 'buffer', maxBuffer: 1 << 26 },
   );
   return new Int16Array(stdout.buffer, stdout.byteOffset, stdout.length >> 1);
-}
-
-async function loudness(file) {
-  const { stderr } = await run('ffmpeg', [
-    '-hide_banner',
-    '-nostats',
-    '-i',
-    file,
-    '-af',
-    'loudnorm=print_format=json',
-    '-f',
-    'null',
-    '-',
-  ]);
-  return Number(JSON.parse(stderr.slice(stderr.lastIndexOf('{'), stderr.lastIndexOf('}') + 1)).input_i);
 }
 
 function shape(samples) {
