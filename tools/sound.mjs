@@ -7,6 +7,20 @@ export const run = promisify(execFile);
 /** The shipped clips' format: mono, 22.05 kHz, 40 kbit/s CBR. */
 export const RATE = 22050;
 export const KBPS = 40;
+/** sox's description of raw samples in that format: signed 16-bit little-endian, mono. */
+export const RAW_SAMPLES = [
+  '-t',
+  'raw',
+  '-e',
+  'signed-integer',
+  '-b',
+  '16',
+  '-L',
+  '-r',
+  String(RATE),
+  '-c',
+  '1',
+];
 
 /** Encodes a WAV file as an MP3 in the shipped clips' format, with no tag, so the same input gives the same bytes. */
 export async function encodeMp3(inWav, mp3) {

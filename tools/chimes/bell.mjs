@@ -11,7 +11,7 @@ import { mkdir, mkdtemp, rm, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { duration, encodeMp3, loudness, RATE, run } from '../sound.mjs';
+import { duration, encodeMp3, loudness, RATE, RAW_SAMPLES, run } from '../sound.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
 const out = join(root, 'assets/chimes/bell.mp3');
@@ -75,22 +75,7 @@ async function main() {
     const ceiling = (32767 * 10 ** (PEAK_DBFS / 20)) / peak;
     await writeFile(raw, toPcm(x, Math.min(toTarget, ceiling)));
     const wav = join(tmp, 'bell.wav');
-    await run('sox', [
-      '-D',
-      '-t',
-      'raw',
-      '-e',
-      'signed-integer',
-      '-b',
-      '16',
-      '-L',
-      '-r',
-      String(RATE),
-      '-c',
-      '1',
-      raw,
-      wav,
-    ]);
+    await run('sox', ['-D', ...RAW_SAMPLES, raw, wav]);
     await mkdir(dirname(out), { recursive: true });
     await encodeMp3(wav, out);
   } finally {

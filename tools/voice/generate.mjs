@@ -13,7 +13,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { withTsModule } from '../load-ts.mjs';
-import { duration as fileDuration, encodeMp3, RATE, run } from '../sound.mjs';
+import { duration as fileDuration, encodeMp3, RATE, RAW_SAMPLES, run } from '../sound.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
 const manifestPath = join(root, 'tools/voice/manifest.json');
@@ -66,24 +66,7 @@ async function synthMale(textFile, wav) {
 
 /** Mono 22.05 kHz signed 16-bit samples, rumble removed. `-D`: no dither, which would add random noise. */
 async function toRaw(inWav, outRaw) {
-  await run('sox', [
-    '-D',
-    inWav,
-    '-t',
-    'raw',
-    '-e',
-    'signed-integer',
-    '-b',
-    '16',
-    '-L',
-    '-r',
-    String(RATE),
-    '-c',
-    '1',
-    outRaw,
-    'highpass',
-    '60',
-  ]);
+  await run('sox', ['-D', inWav, ...RAW_SAMPLES, outRaw, 'highpass', '60']);
 }
 
 /** Index range of the speech in the samples, with the margins kept around it. */

@@ -1,5 +1,6 @@
 // Chromium over the DevTools protocol and Firefox ESR over WebDriver BiDi, both through puppeteer-core.
 import puppeteer, { type Browser, type Page } from 'puppeteer-core';
+import { QUIET_CHROMIUM } from '../chromium-flags';
 import { findBinary } from './find';
 import type { Engine, EngineBrowser, EngineName, EnginePage, PageOptions } from './types';
 
@@ -56,15 +57,8 @@ export const chromiumEngine: Engine = {
       browser: 'chrome',
       executablePath,
       headless: true,
-      args: [
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-        '--no-first-run',
-        '--disable-quic',
-        // As Playwright does by default: Chromium refuses to run as root with its sandbox on.
-        '--no-sandbox',
-      ],
+      // Chromium refuses to start as root with its sandbox on; everyone else keeps the sandbox.
+      args: [...QUIET_CHROMIUM, ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
     });
     return launchWith('chromium', browser);
   },
