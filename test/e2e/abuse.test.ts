@@ -6,6 +6,7 @@ import { expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { describeInBrowser, useBrowserAndSite } from './support/browser';
 import { openApp, type AppPage } from '../../tools/browser/app-page';
+import { setPageHidden } from '../../tools/browser/in-page';
 
 const SEED =
   process.env.ONDREL_ABUSE_SEED !== undefined
@@ -248,14 +249,7 @@ async function probe(page: Page): Promise<Probe> {
 }
 
 async function setHidden(page: Page, hidden: boolean): Promise<void> {
-  await page.evaluate((h) => {
-    Object.defineProperty(document, 'hidden', { configurable: true, get: () => h });
-    Object.defineProperty(document, 'visibilityState', {
-      configurable: true,
-      get: () => (h ? 'hidden' : 'visible'),
-    });
-    document.dispatchEvent(new Event('visibilitychange'));
-  }, hidden);
+  await page.evaluate(setPageHidden, hidden);
 }
 
 /** Seeds the app's random draws, so a run replays, and records what the page throws or leaves unhandled. */

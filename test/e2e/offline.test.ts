@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
 import { describeInBrowser, useBrowserAndSite } from './support/browser';
 import { openApp } from '../../tools/browser/app-page';
+import { playClip } from '../../tools/browser/in-page';
 
 describeInBrowser('installable and offline', () => {
   const session = useBrowserAndSite();
@@ -36,17 +37,7 @@ describeInBrowser('installable and offline', () => {
     expect(await app.shown('intro')).toBe(true);
     await app.toToolPage();
     expect(await app.shown('scene')).toBe(true);
-    const played = await app.page.evaluate(
-      (c) =>
-        new Promise<string>((resolve) => {
-          const a = new Audio(c);
-          a.muted = true;
-          a.onplaying = () => resolve('playing');
-          a.onerror = () => resolve(`error ${a.error?.code}`);
-          a.play().catch((e: Error) => resolve(`rejected ${e.message}`));
-        }),
-      clip,
-    );
+    const played = await app.page.evaluate(playClip, clip);
     expect(played).toBe('playing');
     await app.context.setOffline(false);
     await app.close();

@@ -1,6 +1,7 @@
 import { expect, it } from 'vitest';
 import { App, eachEngine, until } from './support/app';
 import { serveSite } from './support/site';
+import { playClip } from '../../tools/browser/in-page';
 
 eachEngine('offline', (s) => {
   it('opens with no network after one visit, and plays a clip it has heard before', async () => {
@@ -38,17 +39,7 @@ eachEngine('offline', (s) => {
     expect(await app.shown('intro')).toBe(true);
     await app.toToolPage();
     expect(await app.shown('scene')).toBe(true);
-    const played = await app.page.run(
-      (c) =>
-        new Promise<string>((resolve) => {
-          const a = new Audio(c);
-          a.muted = true;
-          a.onplaying = () => resolve('playing');
-          a.onerror = () => resolve(`error ${a.error?.code}`);
-          a.play().catch((e: Error) => resolve(`rejected ${e.message}`));
-        }),
-      clip,
-    );
+    const played = await app.page.run(playClip, clip);
     expect(played).toBe('playing');
     expect((await app.errors()).filter((e) => !e.startsWith('load failed'))).toEqual([]);
     await app.close();

@@ -2,6 +2,7 @@
 // script reads as a user's steps.
 import { readFile } from 'node:fs/promises';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { setPageHidden } from './in-page';
 
 export interface OpenOptions {
   width?: number;
@@ -162,14 +163,7 @@ export async function openApp(browser: Browser, url: string, opts: OpenOptions =
       await page.goBack();
     },
     async setHidden(hidden) {
-      await page.evaluate((h) => {
-        Object.defineProperty(document, 'hidden', { configurable: true, get: () => h });
-        Object.defineProperty(document, 'visibilityState', {
-          configurable: true,
-          get: () => (h ? 'hidden' : 'visible'),
-        });
-        document.dispatchEvent(new Event('visibilitychange'));
-      }, hidden);
+      await page.evaluate(setPageHidden, hidden);
     },
     openJournal: () => page.click(sel('journalLink')),
     journalText: () =>
