@@ -147,20 +147,24 @@ export function journalProgramContinued(program: string, minutesEntered: number 
   journalProgramStarted(program, minutesEntered);
 }
 
-/** Empties the journal, in memory at once and in storage. */
+/**
+ * Empties the journal in storage, then on screen. The page shows it empty only once storage says so: a
+ * clear still under way when the page closes is undone by the browser, and must not have looked done.
+ */
 export async function clearJournal(): Promise<void> {
+  try {
+    await io.journal.clear();
+  } catch {
+    journal.problem = 'unavailable';
+    changed();
+    return;
+  }
   journal.entries = [];
   journal.damaged = 0;
   if (journal.problem === 'damaged') journal.problem = 'none';
   // The stopped session, if any, is gone with its entry: a later "Continue" starts a new one.
   if (journal.session && journal.session.runningSince === null) journal.session = null;
   changed();
-  try {
-    await io.journal.clear();
-  } catch {
-    journal.problem = 'unavailable';
-    changed();
-  }
 }
 
 /** The user's local date now. */

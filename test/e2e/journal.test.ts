@@ -85,7 +85,8 @@ describeInBrowser('the practice journal in the browser', () => {
     await app.tap('journalClear');
     expect(await app.shown('journalConfirm')).toBe(true);
     await app.tap('journalClearYes');
-    expect(await app.journalText()).toMatch(/^When you finish a practice/);
+    // Shown empty once storage has emptied it, so a reload at once finds it empty too.
+    await expect.poll(() => app.journalText()).toMatch(/^When you finish a practice/);
     await app.reload();
     await app.openJournal();
     expect(await app.journalText()).toMatch(/^When you finish a practice/);
