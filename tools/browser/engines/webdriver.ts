@@ -18,8 +18,12 @@ export class WebDriverSession {
     readonly capabilities: Record<string, unknown>,
   ) {}
 
-  static async create(base: string, alwaysMatch: Record<string, unknown>): Promise<WebDriverSession> {
-    const v = (await send(base, 'POST', '/session', { capabilities: { alwaysMatch } })) as {
+  static async create(
+    base: string,
+    alwaysMatch: Record<string, unknown>,
+    ms = COMMAND_MS,
+  ): Promise<WebDriverSession> {
+    const v = (await send(base, 'POST', '/session', { capabilities: { alwaysMatch } }, ms)) as {
       sessionId: string;
       capabilities: Record<string, unknown>;
     };
@@ -63,14 +67,20 @@ export class WebDriverSession {
 /** Longer than any one command of a test takes; a command still unanswered then has hung. */
 const COMMAND_MS = 60_000;
 
-async function send(base: string, method: string, path: string, body?: unknown): Promise<unknown> {
+async function send(
+  base: string,
+  method: string,
+  path: string,
+  body?: unknown,
+  ms = COMMAND_MS,
+): Promise<unknown> {
   let res: Response;
   try {
     res = await fetch(base + path, {
       method,
       headers: body === undefined ? undefined : { 'content-type': 'application/json; charset=utf-8' },
       body: body === undefined ? undefined : JSON.stringify(body),
-      signal: AbortSignal.timeout(COMMAND_MS),
+      signal: AbortSignal.timeout(ms),
     });
   } catch (e) {
     throw new WebDriverError(`${method} ${path}: no answer: ${(e as Error).message}`);

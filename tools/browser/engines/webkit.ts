@@ -16,6 +16,9 @@ const NO_TOUCH =
   "WebKitGTK's WebDriver performs pointer actions of type touch as mouse events (pointerType 'mouse'), " +
   'so no touch tap reaches the page';
 
+const SESSION_START_MS = 20_000;
+const SESSION_ATTEMPTS = 3;
+
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const s = createServer();
@@ -80,25 +83,74 @@ export const webkitEngine: Engine = {
     if (!driverBin || !browserBin || !xvfbBin)
       throw new Error('WebKitWebDriver, MiniBrowser or Xvfb missing');
     const x = await startXvfb(xvfbBin);
-    const port = await freePort();
-    const driver = spawn(driverBin, [`--port=${port}`, '--host=local'], {
-      env: { ...process.env, DISPLAY: x.display },
-      stdio: 'ignore',
-    });
-    const base = `http://127.0.0.1:${port}`;
+    // The driver runs in a process group of its own, so that stopping it also ends any MiniBrowser it started.
+    let driver: ChildProcess | null = null;
+    let base = '';
+    const stopDriver = (): void => {
+      if (driver?.pid !== undefined && driver.exitCode === null) {
+        try {
+          process.kill(-driver.pid, 'SIGKILL');
+        } catch {
+          // already gone
+        }
+      }
+      driver = null;
+    };
+    const startDriver = async (): Promise<void> => {
+      const port = await freePort();
+      driver = spawn(driverBin, [`--port=${port}`, '--host=local'], {
+        env: { ...process.env, DISPLAY: x.display },
+        stdio: 'ignore',
+        detached: true,
+      });
+      base = `http://127.0.0.1:${port}`;
+      try {
+        await waitForDriver(base, 10_000);
+      } catch (e) {
+        stopDriver();
+        throw e;
+      }
+    };
     const stop = (): void => {
-      driver.kill();
+      stopDriver();
       x.proc.kill();
     };
     process.once('exit', stop);
     try {
-      await waitForDriver(base, 10_000);
+      await startDriver();
     } catch (e) {
       stop();
       throw e;
     }
     const open = new Set<WebDriverSession>();
     let version = '';
+    const capabilities = {
+      browserName: 'MiniBrowser',
+      'webkitgtk:browserOptions': {
+        binary: browserBin,
+        args: ['--automation', '--javascript-can-open-windows-automatically=true'],
+      },
+    };
+    /**
+     * On a loaded machine MiniBrowser now and then never reports back and the driver leaves the new-session
+     * request unanswered. A start normally takes well under a second, so one that has not answered in 20 s has
+     * hung: the driver and its browsers are restarted, and the session asked for again.
+     */
+    const createSession = async (): Promise<WebDriverSession> => {
+      for (let attempt = 1; ; attempt++) {
+        try {
+          return await WebDriverSession.create(base, capabilities, SESSION_START_MS);
+        } catch (e) {
+          if (attempt >= SESSION_ATTEMPTS) throw e;
+          console.warn(
+            `webkit: a new session did not start (${(e as Error).message}); restarting the driver`,
+          );
+          for (const s of open) open.delete(s);
+          stopDriver();
+          await startDriver();
+        }
+      }
+    };
 
     const browser: EngineBrowser = {
       name: 'webkit',
@@ -108,13 +160,7 @@ export const webkitEngine: Engine = {
       noTouch: NO_TOUCH,
       async newPage(opts) {
         // A session per page: a fresh MiniBrowser with its own website data.
-        const s = await WebDriverSession.create(base, {
-          browserName: 'MiniBrowser',
-          'webkitgtk:browserOptions': {
-            binary: browserBin,
-            args: ['--automation', '--javascript-can-open-windows-automatically=true'],
-          },
-        });
+        const s = await createSession();
         open.add(s);
         version = String(s.capabilities.browserVersion ?? '');
         await s.cmd('POST', '/timeouts', { script: 300_000, pageLoad: 60_000 });
