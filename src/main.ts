@@ -1,5 +1,5 @@
-// The composition root: installs the browser ports, then runs the first start-up stage.
-import './styles.css';
+// The composition root: installs the browser ports, then runs the first start-up stage. boot.ts loads it
+// once the menu has been painted.
 import { app, spaces } from './core/app-state';
 import { installPorts } from './core/ports';
 import { browserCalendar } from './platform/calendar';

@@ -9,6 +9,7 @@ import type {
   Tap,
 } from '../core/ports';
 import { LOOPS } from '../content/loops';
+import { baseFontSize, whenFirstPainted } from './first-paint';
 
 function resolve(ref: ElementRef): HTMLElement[] {
   if (typeof ref === 'string') {
@@ -471,27 +472,17 @@ export function createInput(): InputPort {
   };
 }
 
-/** The first layout is done: let the page be drawn. */
+/** The first layout is done: let the page be drawn (the start-up paint has usually drawn it already). */
 export function revealPage(): void {
   document.documentElement.classList.remove('booting');
-  // The first contentful paint is reported once it is on the screen; a browser that does not report it
-  // gets two frames, and a page that paints nothing (a hidden tab) a time limit.
-  if (PerformanceObserver.supportedEntryTypes?.includes('paint')) {
-    const seen = new PerformanceObserver((list) => {
-      if (!list.getEntries().some((e) => e.name === 'first-contentful-paint')) return;
-      seen.disconnect();
-      afterFirstPaint();
-    });
-    seen.observe({ type: 'paint', buffered: true });
-  } else requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(afterFirstPaint, 0)));
-  setTimeout(afterFirstPaint, FIRST_PAINT_LIMIT_MS);
+  whenFirstPainted(afterFirstPaint, FIRST_PAINT_LIMIT_MS);
 }
 
 export function createPlatformFacts(files: PlatformFacts['files']): PlatformFacts {
   return {
     windowWidth: () => window.innerWidth,
     windowHeight: () => window.innerHeight,
-    defaultFontSize: () => parseFloat(getComputedStyle(document.documentElement).fontSize) || 16,
+    defaultFontSize: baseFontSize,
     userAgent: () => navigator.userAgent,
     location: () => window.location.href,
     files,

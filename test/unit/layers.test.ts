@@ -7,6 +7,8 @@ import { describe, expect, it } from 'vitest';
 const ROOT = path.resolve(import.meta.dirname, '../..');
 const SRC = path.join(ROOT, 'src');
 const LAYERS = ['core', 'content', 'state', 'journal', 'page', 'guidance', 'scene', 'programs', 'shell'];
+/** The page's entry and the composition root stand above every layer. */
+const ROOTS = ['boot', 'main'];
 
 function sources(dir: string): string[] {
   return readdirSync(dir).flatMap((n) => {
@@ -43,7 +45,7 @@ describe('the layers of src/', () => {
     const upward: string[] = [];
     for (const [from, tos] of graph) {
       const f = folderOf(from);
-      if (f === 'main') continue;
+      if (ROOTS.includes(f)) continue;
       for (const to of tos) {
         const t = folderOf(to);
         if (t === f) continue;

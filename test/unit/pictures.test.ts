@@ -55,6 +55,7 @@ describe('pictures', () => {
 
   it('the app icons exist at their sizes', async () => {
     for (const [name, size] of [
+      ['icon-32.png', 32],
       ['icon-192.png', 192],
       ['icon-512.png', 512],
       ['icon-maskable-512.png', 512],

@@ -96,6 +96,8 @@ async function scenes() {
 
 /** The installable app's icons. */
 export const ICON_FILES = [
+  // The browser tab's icon: a small file, as it is fetched during the first moments of a visit.
+  { name: 'icon-32.png', size: 32, maskable: false },
   { name: 'icon-192.png', size: 192, maskable: false },
   { name: 'icon-512.png', size: 512, maskable: false },
   { name: 'icon-maskable-512.png', size: 512, maskable: true },
