@@ -9,7 +9,8 @@ describeInBrowser('start-up and layout', () => {
     const page = await context.newPage();
     await page.clock.install();
     await page.goto(session.site.url);
-    await page.waitForSelector('#introPractice');
+    // The first stage has run: the app is loaded and its second stage is waiting on the clock.
+    await page.waitForFunction(() => '__ondrel' in window);
     return page;
   }
 

@@ -92,7 +92,11 @@ export async function openApp(browser: Browser, url: string, opts: OpenOptions =
   if (opts.beforeLoad) await opts.beforeLoad(page);
   await page.goto(url + (opts.hash ? `#${opts.hash}` : ''));
   // Under the fake clock the start-up's second stage waits for time to be moved on.
-  if (opts.clock) await page.clock.runFor(600);
+  if (opts.clock) {
+    // The app is fetched once the menu has been painted; its start-up timers exist only from then on.
+    await page.waitForFunction(() => '__ondrel' in window);
+    await page.clock.runFor(600);
+  }
   // The second start-up stage shows the tool page and binds the controls.
   const ready = () =>
     page.waitForFunction(() => {
@@ -144,7 +148,11 @@ export async function openApp(browser: Browser, url: string, opts: OpenOptions =
     },
     async reload() {
       await page.reload();
-      if (opts.clock) await page.clock.runFor(600);
+      if (opts.clock) {
+        // The app is fetched once the menu has been painted; its start-up timers exist only from then on.
+        await page.waitForFunction(() => '__ondrel' in window);
+        await page.clock.runFor(600);
+      }
       await ready();
     },
     async openOptions() {

@@ -99,7 +99,16 @@ export class App {
 
   /** The second start-up stage has shown the tool page and bound the controls. */
   private async ready(): Promise<void> {
-    if (this.opts.clock) await this.runFor(600);
+    if (this.opts.clock) {
+      // The app is fetched once the menu has been painted; its start-up timers exist only from then on.
+      const started = await until(
+        () => this.page.run(() => '__ondrel' in window),
+        (v) => v,
+        10_000,
+      );
+      if (!started) throw new Error('the app did not load');
+      await this.runFor(600);
+    }
     const up = await until(
       () => this.page.run(() => document.getElementById('pageWrapper')?.hidden === false),
       (v) => v,
