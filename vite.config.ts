@@ -17,7 +17,14 @@ const wholeFileOnMiss = {
 export default defineConfig({
   base: './',
   publicDir: 'assets',
-  build: { outDir: 'dist', emptyOutDir: true, target: 'es2022', assetsInlineLimit: 0 },
+  // No module-preload polyfill: the page names no preloads, and the app's one dynamic import needs none.
+  build: {
+    outDir: 'dist',
+    emptyOutDir: true,
+    target: 'es2022',
+    assetsInlineLimit: 0,
+    modulePreload: { polyfill: false },
+  },
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },
   plugins: [
