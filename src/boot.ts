@@ -4,10 +4,7 @@
 // first visit the menu shows without waiting for them. Later visits have both in the offline copy.
 import './styles.css';
 import { ANDROID_TARGETS, fitScreen, introFontSize, isAndroid } from './core/fit';
-import { baseFontSize, whenFirstPainted } from './platform/first-paint';
-
-/** A browser that reports no paint still starts the app within this time. */
-const START_LIMIT_MS = 1000;
+import { APP_START_LIMIT_MS, baseFontSize, whenFirstPainted } from './platform/first-paint';
 
 const root = document.documentElement;
 
@@ -57,4 +54,4 @@ layOutMenu();
 root.classList.remove('booting');
 // A page opened out of sight paints nothing until it is shown: its start is not held up.
 if (document.visibilityState === 'hidden') startApp();
-else whenFirstPainted(startApp, START_LIMIT_MS);
+else whenFirstPainted(startApp, APP_START_LIMIT_MS);

@@ -1,4 +1,5 @@
 import { expect, it } from 'vitest';
+import { APP_START_LIMIT_MS } from '../../src/platform/first-paint';
 import { App, eachEngine, until, type Box } from './support/app';
 
 const inside = (b: Box, w: number, h: number) =>
@@ -44,6 +45,41 @@ eachEngine('start-up and layout', (s) => {
     expect(await app.errors()).toEqual([]);
     await app.close();
   });
+
+  it.each([
+    [390, 844],
+    [1280, 800],
+  ])(
+    'paints the menu (%i x %i) before the app is fetched, and the menu stays where it was painted',
+    async (width, height) => {
+      const app = await App.open(s, { width, height });
+      // A window slow to reach the screen may have its first paint still to come.
+      await until(
+        () => app.page.run(() => '__atPaint' in window),
+        (v) => v,
+      );
+      const seen = (await app.page.run(() => {
+        const boxes: Record<string, number[]> = {};
+        for (const id of ['intro', 'introChange', 'introAffirm', 'journalLink']) {
+          const r = document.getElementById(id)!.getBoundingClientRect();
+          boxes[id] = [r.x, r.y, r.width, r.height];
+        }
+        const app = performance.getEntriesByType('resource').find((e) => e.name.includes('/assets/main-'));
+        return {
+          atPaint: (window as unknown as { __atPaint?: unknown }).__atPaint ?? null,
+          now: boxes,
+          painted: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? null,
+          app: app?.startTime ?? null,
+        };
+      })) as { atPaint: unknown; now: unknown; painted: number | null; app: number | null };
+      expect(seen.painted, 'the engine reports its first contentful paint').not.toBeNull();
+      expect(seen.app).not.toBeNull();
+      // A window that is slow to reach the screen (a loaded machine) starts the app at the time limit.
+      expect(seen.app!).toBeGreaterThanOrEqual(Math.min(seen.painted!, APP_START_LIMIT_MS));
+      expect(seen.now).toEqual(seen.atPaint);
+      await app.close();
+    },
+  );
 
   it('lays the tool page out again when the window changes from phone to desktop size', async () => {
     const app = await App.open(s, { width: 390, height: 844 });

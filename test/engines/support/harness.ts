@@ -39,6 +39,24 @@ function harness(): void {
     return play.call(this);
   };
 
+  // Where the menu stood when the first screen was painted, to hold against where it stands later.
+  const atPaint = (): void => {
+    const boxes: Record<string, number[]> = {};
+    for (const id of ['intro', 'introChange', 'introAffirm', 'journalLink']) {
+      const r = document.getElementById(id)?.getBoundingClientRect();
+      if (r) boxes[id] = [r.x, r.y, r.width, r.height];
+    }
+    (window as unknown as { __atPaint: unknown }).__atPaint = boxes;
+  };
+  if (PerformanceObserver.supportedEntryTypes?.includes('paint')) {
+    const seen = new PerformanceObserver((list) => {
+      if (!list.getEntries().some((e) => e.name === 'first-contentful-paint')) return;
+      seen.disconnect();
+      atPaint();
+    });
+    seen.observe({ type: 'paint', buffered: true });
+  }
+
   if (!/[?&]clock(&|$)/.test(location.search)) return;
   // The fake clock: timers, performance.now and Date.now stand still until runFor moves them on.
   const realNow = performance.now.bind(performance);
