@@ -17,7 +17,13 @@ function forbid(folder, allowed) {
         {
           patterns: [
             {
-              group: [...banned.map((f) => `**/${f}/*`), '**/main', '**/boot', '../../test/**', '../../tools/**'],
+              group: [
+                ...banned.map((f) => `**/${f}/*`),
+                '**/main',
+                '**/boot',
+                '../../test/**',
+                '../../tools/**',
+              ],
               message: `src/${folder}/ ${allowed.length ? 'may import only ' + allowed.map((f) => `src/${f}/`).join(', ') : 'imports nothing else in src/'}: see docs/architecture.md.`,
             },
           ],
