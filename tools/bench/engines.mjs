@@ -155,8 +155,9 @@ export async function everyEngine({ freshHost }, { ENGINES }) {
     let browser;
     try {
       browser = await engine.launch();
-      note(`${engine.name}: ${browser.version || 'the driver reports no version'}`);
       await measure(engine.name, browser, host.url);
+      // WebKit's driver names the version only once a page (a session) is open.
+      note(`${engine.name}: ${browser.version || 'the driver reports no version'}`);
     } catch (e) {
       figure(`${engine.name}: measured to the end`, 'no', '', { text: 'yes', ok: false });
       note(`${engine.name}: stopped: ${e.message}`);
