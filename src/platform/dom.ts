@@ -38,6 +38,14 @@ const loops = new WeakMap<HTMLElement, Animation>();
 const looping = new Set<HTMLElement>();
 const asleep = new WeakMap<Animation, CSSNumberish | null>();
 
+/**
+ * Whether the element is displayed: it and its ancestors have a box. The style check needs no layout, so asking
+ * between changes forces none; Safari before 17.4 lacks it and counts the element's client rects instead.
+ */
+function displayed(el: Element): boolean {
+  return typeof el.checkVisibility === 'function' ? el.checkVisibility() : el.getClientRects().length > 0;
+}
+
 function syncLoops(): void {
   for (const el of looping) {
     const a = loops.get(el);
@@ -45,7 +53,7 @@ function syncLoops(): void {
       looping.delete(el);
       continue;
     }
-    const seen = el.checkVisibility();
+    const seen = displayed(el);
     if (!seen && a.playState === 'running') {
       asleep.set(a, a.startTime);
       a.pause();
@@ -89,7 +97,7 @@ function preloadWanted(): void {
   if (wanted.size === 0 || !painted || document.readyState !== 'complete') return;
   const onScreen = new Set<string>();
   for (const img of Array.from(document.images))
-    if (img.checkVisibility()) onScreen.add(folderOf(img.getAttribute('src') ?? ''));
+    if (displayed(img)) onScreen.add(folderOf(img.getAttribute('src') ?? ''));
   for (const p of wanted) {
     if (!onScreen.has(folderOf(p))) continue;
     wanted.delete(p);
@@ -147,7 +155,7 @@ const focusReturn = new WeakMap<HTMLElement, Element>();
 const FOCUS_FALLBACKS = ['.prayer.current', '#loc_s', '.prayer'];
 
 function shown(el: Element | null | undefined): el is HTMLElement {
-  return el instanceof HTMLElement && el.isConnected && el.getClientRects().length > 0;
+  return el instanceof HTMLElement && el.isConnected && displayed(el);
 }
 
 /** The focus was inside an element that is going away: back to where it came from, or somewhere sensible. */
@@ -261,7 +269,7 @@ export function createScreen(): PresentationPort {
       each(ref, (el) => {
         settleSoon();
         if (el instanceof HTMLImageElement) {
-          if (!painted && !el.checkVisibility()) {
+          if (!painted && !displayed(el)) {
             held.set(el, path);
             return;
           }
@@ -308,7 +316,7 @@ export function createScreen(): PresentationPort {
       each(ref, (el) => el.classList.remove(cls));
     },
     hasClass: (ref, cls) => resolve(ref).some((el) => el.classList.contains(cls)),
-    isVisible: (ref) => resolve(ref).some((el) => el.getClientRects().length > 0),
+    isVisible: (ref) => resolve(ref).some(displayed),
     place: (ref, p) => each(ref, (el) => commit(el, styleOf(p))),
     animateTo(ref, p, ms, done, motion = 'decor') {
       const still = motion === 'decor' && lessMotion();
@@ -450,7 +458,7 @@ export function createInput(): InputPort {
         el.addEventListener('click', (e) => {
           // A control that is not displayed cannot be meant: a click that still reaches it (from a script, or a
           // key on a control hidden while it held the focus) would start what its page no longer offers.
-          if (el.getClientRects().length === 0) return;
+          if (!displayed(el)) return;
           handler(tapOf(e));
         }),
       );

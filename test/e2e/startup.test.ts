@@ -63,6 +63,31 @@ describeInBrowser('start-up and layout', () => {
     await app.close();
   });
 
+  it('runs where the browser has no checkVisibility (Safari before 17.4)', async () => {
+    const app = await openApp(session.browser, session.site.url, {
+      width: 390,
+      height: 844,
+      beforeLoad: async (page) => {
+        await page.addInitScript(() => {
+          delete (Element.prototype as Partial<Element>).checkVisibility;
+        });
+      },
+    });
+    expect(await app.page.evaluate(() => typeof Element.prototype.checkVisibility)).toBe('undefined');
+    await app.toToolPage();
+    await app.usePoint();
+    const before = await app.frame(0);
+    await app.tapScene(0.3, 0.6);
+    await app.page.waitForTimeout(1500);
+    expect(await app.header()).toContain('Changing Awareness Location');
+    expect(await app.frame(0)).not.toBe(before);
+    await app.tap('reset_ondrel');
+    expect(await app.shown('intro')).toBe(true);
+    expect(await app.shown('pageWrapper')).toBe(false);
+    expect(app.errors).toEqual([]);
+    await app.close();
+  });
+
   it('ignores taps for the first 500 ms, then moves the point in a tall window', async () => {
     // Under the fake clock the second stage has not come yet: a tap on the menu does nothing.
     const early = await openEarly(600, 1000);
