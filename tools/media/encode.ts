@@ -1,28 +1,12 @@
 // A recording made into a small H.264 + AAC file with ffmpeg.
-import { execFile } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { link, mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
-import { promisify } from 'node:util';
+import { duration, run } from '../sound.mjs';
 import { DIST } from '../browser/site';
 import { paceAt, warp } from './pace';
 import { CRF, FPS, HEIGHT, WIDTH } from './settings';
 import type { Take } from './take';
-
-export const run = promisify(execFile);
-
-export async function duration(file: string): Promise<number> {
-  const { stdout } = await run('ffprobe', [
-    '-v',
-    'error',
-    '-show_entries',
-    'format=duration',
-    '-of',
-    'csv=p=0',
-    file,
-  ]);
-  return Number(stdout.trim());
-}
 
 /** The frames at an even rate, the clips laid over them, into a small H.264 + AAC file. */
 export async function encode(take: Take, endMs: number, out: string): Promise<void> {

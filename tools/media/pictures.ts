@@ -2,7 +2,7 @@
 import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
-import { run } from './encode';
+import { run } from '../sound.mjs';
 import { DOCS, TOOL_PAGE_HEIGHT, WIDTH } from './settings';
 import { sleep, Take } from './take';
 
