@@ -3,7 +3,13 @@
 import { app, spaces } from './core/app-state';
 import { installPorts } from './core/ports';
 import { browserCalendar } from './platform/calendar';
-import { createDownloads, createInput, createPlatformFacts, createScreen, revealPage } from './platform/dom';
+import {
+  createDownloads,
+  createInput,
+  createPlatformFacts,
+  createScreen,
+  releaseHeldPictures,
+} from './platform/dom';
 import { createJournalStorage } from './platform/journal-store';
 import { createClipPlayer } from './platform/audio';
 import { hostFilesFromPage } from './platform/host-files';
@@ -50,4 +56,4 @@ Object.defineProperty(window, '__ondrel', {
 // (Typed here by hand: the test build of this file has no vite types.)
 const env = (import.meta as ImportMeta & { env?: Record<string, string | undefined> }).env ?? {};
 pageReady([env.VITE_VIDEO1_URL, env.VITE_VIDEO2_URL, env.VITE_VIDEO3_URL]);
-revealPage();
+releaseHeldPictures();

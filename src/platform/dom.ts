@@ -480,9 +480,11 @@ export function createInput(): InputPort {
   };
 }
 
-/** The first layout is done: let the page be drawn (the start-up paint has usually drawn it already). */
-export function revealPage(): void {
-  document.documentElement.classList.remove('booting');
+/**
+ * Start-up has set every picture: the ones held back go out once the first screen is painted. boot.ts loads the
+ * app after that paint, so this is usually at once; a page started out of sight waits for it.
+ */
+export function releaseHeldPictures(): void {
   whenFirstPainted(afterFirstPaint, FIRST_PAINT_LIMIT_MS);
 }
 
