@@ -53,7 +53,7 @@ export interface PresentationPort {
    * comes after ms; a 'practice' move (the point following the user's attention) always runs.
    */
   animateTo(el: ElementRef, p: Placement, ms: number, done?: () => void, motion?: Motion): void;
-  /** Run a named looping keyframe animation (see scene/loops.ts) from its first keyframe, replacing the running one. */
+  /** Run a named looping keyframe animation (see content/loops.ts) from its first keyframe, replacing the running one. */
   loop(el: ElementRef, name: string, periodS: number): void;
   setFontSize(el: ElementRef, px: number): void;
   focus(el: ElementRef): void;
