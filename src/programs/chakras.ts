@@ -12,7 +12,7 @@ import { hideProgress, showProgress } from '../page/progress';
 import { dropKeptProgram, programAt, programStopped } from './resume';
 import { JOURNEY_DOWN_TITLE, JOURNEY_UP_TITLE } from '../content/journal-content';
 import { journalProgramStarted } from '../journal/journal';
-import { largerDelay, programEnded, runStep, stepDelay } from './runner';
+import { armStep, endPlan, largerDelay, planFromNow, programEnded, runStep, stepDelay } from './runner';
 
 const STEPS = 18;
 
@@ -57,7 +57,7 @@ function armNext(up: boolean, step: number, fn: () => void): void {
     steps: STEPS,
     minutesPerStep: app.chak_seq_time_factor,
   });
-  app.chakNumTimer = io.timers.after(ms, fn);
+  app.chakNumTimer = armStep(ms, fn);
 }
 
 export function startChakSeq(): void {
@@ -91,6 +91,7 @@ export function startChakSeq2(): void {
   app.totChakSeqTime = M;
   app.chak_seq_time_factor = M / STEPS;
   journalProgramStarted(JOURNEY_UP_TITLE, M);
+  planFromNow();
   startChakra(-4);
   armNext(true, 1, () => chakSeq(-3));
 }
@@ -107,6 +108,7 @@ export function startChakSeqRev2(): void {
   app.totChakSeqTime = M;
   app.chak_seq_time_factor = M / STEPS;
   journalProgramStarted(JOURNEY_DOWN_TITLE, M);
+  planFromNow();
   startChakra(13);
   armNext(false, 1, () => chakSeqRev(12));
 }
@@ -139,6 +141,7 @@ export function stopChakSeq(): void {
   app.workout = 0;
   io.timers.cancel(app.chakNumTimer);
   app.chakNumTimer = null;
+  endPlan();
   hideProgress();
   programStopped();
 }
@@ -154,6 +157,7 @@ export function resumeChakSeq(up: boolean, step: number, minutesPerStep: number)
   app.totChakSeqTime = minutesPerStep * STEPS;
   app.chak_seq_time_factor = minutesPerStep;
   const n = up ? step - 5 : 14 - step;
+  planFromNow();
   startChakra(n);
   if (up) armNext(true, step, () => chakSeq(n + 1));
   else armNext(false, step, () => chakSeqRev(n - 1));

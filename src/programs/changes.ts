@@ -14,7 +14,7 @@ import { hideProgress, showProgress } from '../page/progress';
 import { dropKeptProgram, programAt, programStopped } from './resume';
 import { changeTitle } from '../content/journal-content';
 import { journalProgramStarted } from '../journal/journal';
-import { largerDelay, programEnded, runStep, stepDelay } from './runner';
+import { armStep, endPlan, largerDelay, planFromNow, programEnded, runStep, stepDelay } from './runner';
 
 const STEPS = 4;
 const START_DELAY_VOICE_MS = 8000;
@@ -61,7 +61,8 @@ export function startChangeSeq2(): void {
   }
   app.thisChangeStep = 0;
   noteStep(1);
-  app.changeTimer = io.timers.after(startDelay, () => changeSeq(0));
+  planFromNow();
+  app.changeTimer = armStep(startDelay, () => changeSeq(0));
 }
 
 function noteStep(step: number): void {
@@ -89,6 +90,7 @@ export function resumeChangeSeq(k: number, step: number, minutesPerStep: number)
     setPhaseScene(changePhases.find((x) => x.p === app.myChangeSeq[i])!);
   }
   rememberGuide();
+  planFromNow();
   changeSeq(step - 1);
 }
 
@@ -104,7 +106,7 @@ export function changeSeq(n: number): void {
   const ms = stepDelay(app.change_seq_time_factor, app.time_to_get_into_position);
   showProgress(n + 1, STEPS, ms);
   noteStep(n + 1);
-  app.changeTimer = io.timers.after(ms, () => changeSeq(n + 1));
+  app.changeTimer = armStep(ms, () => changeSeq(n + 1));
 }
 
 type Phase = (typeof changePhases)[number];
@@ -162,6 +164,7 @@ export function stopChangeSeq(): void {
   app.workout = 0;
   io.timers.cancel(app.changeTimer);
   app.changeTimer = null;
+  endPlan();
   hideProgress();
   programStopped();
 }

@@ -20,7 +20,7 @@ import { hideProgress, showProgress } from '../page/progress';
 import { dropKeptProgram, programAt, programStopped } from './resume';
 import { mapTourTitle } from '../content/journal-content';
 import { journalProgramStarted } from '../journal/journal';
-import { largerDelay, programEnded, runStep, stepDelay } from './runner';
+import { armStep, endPlan, largerDelay, planFromNow, programEnded, runStep, stepDelay } from './runner';
 
 const STEPS = 11;
 const DESCRIPTIONS = { 1: sensations_desc, 2: emotions_desc, 3: neurotransmitters_desc } as const;
@@ -54,6 +54,7 @@ export function startMapSeq2(): void {
   hideBottomButtons();
   app.map_seq_time_factor = M / STEPS;
   journalProgramStarted(mapTourTitle(mapNo()), M);
+  planFromNow();
   doMapLocation(10);
   armNext(9);
 }
@@ -69,7 +70,7 @@ function armNext(n: number): void {
     steps: STEPS,
     minutesPerStep: app.map_seq_time_factor,
   });
-  app.mapNumTimer = io.timers.after(ms, () => mapSeq(n));
+  app.mapNumTimer = armStep(ms, () => mapSeq(n));
 }
 
 export function mapSeq(n: number): void {
@@ -118,6 +119,7 @@ export function stopMapSeq(): void {
   app.workout = 0;
   io.timers.cancel(app.mapNumTimer);
   app.mapNumTimer = null;
+  endPlan();
   hideProgress();
   programStopped();
 }
@@ -132,6 +134,7 @@ export function resumeMapSeq(m: MapNo, step: number, minutesPerStep: number): vo
   hideScreens();
   hideBottomButtons();
   app.map_seq_time_factor = minutesPerStep;
+  planFromNow();
   doMapLocation(11 - step);
   armNext(10 - step);
 }

@@ -1,6 +1,6 @@
 // What the guided programs share: step timing, the frame of a step, and the way back to the menu at the end.
 import { app, spaces } from '../core/app-state';
-import { io } from '../core/ports';
+import { io, type TimerHandle } from '../core/ports';
 import { playEndBell, playSoundM } from '../guidance/clips';
 import { msg, rememberGuide, saveGuide } from '../guidance/narration';
 import { journalProgramEnded } from '../journal/journal';
@@ -16,6 +16,34 @@ export function largerDelay(): number {
 /** One step's time: its share of the minutes plus the time to get into position, in ms. */
 export function stepDelay(minutesPerStep: number, timeToGetIntoPosition: number): number {
   return 60 * 1000 * minutesPerStep + timeToGetIntoPosition;
+}
+
+/**
+ * When the running program's step that shows now was due, on the monotonic clock; null when no program runs.
+ * Steps are armed from this plan, not from the moment their timer fired, so a step that fires late (a busy
+ * page, a slow phone) does not push every later step back with it.
+ */
+let planned: number | null = null;
+
+/** A program's first step (or the introduction before it) shows now: the plan starts here. */
+export function planFromNow(): void {
+  planned = io.clock.now();
+}
+
+/** The program stopped or ended: nothing is planned. */
+export function endPlan(): void {
+  planned = null;
+}
+
+/**
+ * Arms the program's next step ms after the planned start of the step shown now. A step that came more than
+ * a whole step late (the page was frozen in the background) starts a new plan rather than rush the ones after.
+ */
+export function armStep(ms: number, fn: () => void): TimerHandle {
+  const now = io.clock.now();
+  const from = planned === null || now - planned > ms ? now : planned;
+  planned = from + ms;
+  return io.timers.after(planned - now, fn);
 }
 
 export interface Step {

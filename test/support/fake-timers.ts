@@ -4,6 +4,8 @@ import type { Clock, Timers } from '../../src/core/ports';
 export interface FakeTimers extends Timers, Clock {
   /** Run every timer due within the next ms, in order, moving the clock as it goes. */
   advance(ms: number): void;
+  /** The page is busy for ms: the clock moves on and nothing fires; what came due fires late, at the next advance. */
+  stall(ms: number): void;
   /** Timers armed and not yet fired or cancelled. */
   pending(): number;
   /** Time until the next timer fires, Infinity when none. */
@@ -45,10 +47,13 @@ export function createFakeTimers(): FakeTimers {
       }
       now = end;
     },
+    stall(ms) {
+      now += ms;
+    },
     pending: () => due.size,
     nextDue() {
       let m = Infinity;
-      for (const t of due.values()) m = Math.min(m, t.at - now);
+      for (const t of due.values()) m = Math.min(m, Math.max(0, t.at - now));
       return m;
     },
   };

@@ -79,6 +79,65 @@ describe('every program at its default minutes runs to its end and returns to th
   });
 });
 
+describe('steps keep to the plan made at the start', () => {
+  /** From OK to the end, with the page busy for stallMs from just before step k (from 0) comes due. */
+  function stalledRun(entry: ElementRef, button: ElementRef, k: number, stallMs: number, gap: number[]): Run {
+    const w = makeWorld();
+    w.input.tap(entry);
+    w.input.tap(button);
+    answer(w);
+    const start = w.timers.now();
+    const busyAt = start + gap[k]! - 1;
+    const before = runUntil(w, () => w.timers.now() + w.timers.nextDue() > busyAt);
+    w.timers.advance(busyAt - w.timers.now());
+    w.timers.stall(stallMs);
+    const after = runUntil(w, () => backAtMenu(w));
+    const from = w.timers.now() - after.at - start;
+    return {
+      at: after.at + from,
+      shown: [...before.shown, ...after.shown.slice(1).map((s) => ({ ...s, at: s.at + from }))],
+      clips: [],
+    };
+  }
+
+  const cases: Array<[string, ElementRef, ElementRef, number]> = [
+    ['upward chakra journey', 'introJourney', { cls: 'chakSeq' }, 5],
+    ['sensations tour', 'introJourney', { cls: 'mapSensationsTour' }, 3],
+    ['change 3', 'introChange', 'change3', 2],
+  ];
+
+  it.each(cases)('%s: a step 700 ms late does not delay the ones after it', (_n, entry, button, k) => {
+    const plan = runProgram(makeWorld(), entry, button);
+    const late = stalledRun(
+      entry,
+      button,
+      k,
+      700,
+      plan.shown.map((s) => s.at),
+    );
+    expect(late.shown.map((s) => boldLine(s.html))).toEqual(plan.shown.map((s) => boldLine(s.html)));
+    expect(late.shown[k]!.at).toBeCloseTo(plan.shown[k]!.at + 699, 6);
+    for (let i = k + 1; i < plan.shown.length; i++)
+      expect(late.shown[i]!.at).toBeCloseTo(plan.shown[i]!.at, 6);
+    expect(late.at).toBeCloseTo(plan.at, 6);
+  });
+
+  it('a step more than a whole step late (a page frozen in the background) plans anew rather than rush', () => {
+    const plan = runProgram(makeWorld(), 'introJourney', { cls: 'chakSeq' });
+    const gap = 120000 / 18 + 2200;
+    const late = stalledRun(
+      'introJourney',
+      { cls: 'chakSeq' },
+      5,
+      30000,
+      plan.shown.map((s) => s.at),
+    );
+    expect(late.shown).toHaveLength(18);
+    expect(late.shown[5]!.at).toBeCloseTo(plan.shown[5]!.at + 29999, 6);
+    for (let i = 6; i < 18; i++) expect(late.shown[i]!.at - late.shown[i - 1]!.at).toBeCloseTo(gap, 6);
+  });
+});
+
 describe('chakra energies', () => {
   it('the upward journey shows -4 to 13 with their clips, the downward 13 to -4', () => {
     const w = makeWorld();
