@@ -28,8 +28,6 @@ export function journalDamagedText(n: number): string {
     : `${n} saved entries could not be read, so they are left out here. They are kept as they were.`;
 }
 
-export const JOURNAL_CLEARED = 'Your journal is empty now.';
-
 export function reminderDoneText(time: string): string {
   return (
     `Your calendar file is downloaded. Open it and your calendar app adds a short Ondrel practice ` +

@@ -5,10 +5,6 @@
 // values marked "also:" below name the other files that write them directly.
 import type { TimerHandle } from './ports';
 
-export type Gender = 0 | 1;
-export type View = 0 | 1 | 2 | 3;
-export type Area = 0 | 1 | 2;
-
 /** One avatar figure and its awareness indicator. Places are fractions of the space box. */
 export interface Space {
   gender: number; // 0 female, 1 male
@@ -118,7 +114,7 @@ function initialAppState() {
     time_to_get_into_position: 0, // ms, shared by map tours and change phases
     chakNumTimer: null as TimerHandle | null,
     chak_seq_time_factor: 0, // minutes per energy
-    totChakSeqTime: 0, // minutes of the journey
+    totChakSeqTime: 0, // minutes of the journey as answered (written only; a named value, kept)
     mapNumTimer: null as TimerHandle | null,
     map_seq_time_factor: 0, // minutes per location
     changeTimer: null as TimerHandle | null,
@@ -136,7 +132,7 @@ function initialAppState() {
     // shell and page (shell/startup.ts, shell/keep-awake.ts, page/layout.ts, page/bubble.ts)
     isDesktop: true,
     isAndroid: false,
-    isiPhone: false,
+    isiPhone: false, // written only: the platform kind is fixed to desktop, and no touch tracking is bound
     isKeepingAwake: false,
     healingCode: '', // quick-start code from the start-up fragment
     ready: false, // controls react only after reallyReady
@@ -148,9 +144,10 @@ function initialAppState() {
     sceneExpansion: 1, // scene zoom, always 1
     bub_help_on: false, // the bubble tour runs
     bub_idx: 0, // row shown, 0..18
-    bub_type: 1, // panel of the row shown: 1 outside options, 2 on options
+    bub_type: 1, // panel of the row shown: 1 outside options, 2 on options (written only; a named value, kept)
     // saved state (state/saved-state.ts; isMac is set once by the composition root)
     isMac: 0, // host mode: the scene is kept in the state file
+    // The duration-goal values: no feature uses them; the saved record carries them, so they stay.
     goalTimer: 0,
     timeLeft: 0,
     hrLeft: 0,
@@ -171,6 +168,7 @@ export function resetAppState(): void {
 }
 
 /** A guided program is running: the controls that would disturb it stay still. */
+// Callers name their space; no program runs for one space alone, so it does not change the answer.
 export function doingPattern(_space?: number): boolean {
   return app.workout === 1;
 }

@@ -32,16 +32,6 @@ export function zoneOffsets(zone: string): OffsetAt {
   };
 }
 
-/** Whether Intl knows the zone by this name. */
-export function isKnownZone(zone: string): boolean {
-  try {
-    new Intl.DateTimeFormat('en-US', { timeZone: zone });
-    return true;
-  } catch {
-    return false;
-  }
-}
-
 export interface Transition {
   atMs: number; // the first instant (to the minute) with the new offset
   from: number; // offset before, minutes east

@@ -24,6 +24,7 @@ export function gridSizeCode(size: number): -1 | 0 | 1 {
   return 0;
 }
 
+// Callers may pass a duration; the grid picture changes at once, so it has no effect.
 export function Grid(space: number, _ms?: number): void {
   const sp = spaces[space]!;
   const el = overlay(space, 'grid');

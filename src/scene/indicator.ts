@@ -112,6 +112,7 @@ export function resetSpeed(): void {
   resetSpeedLine(1);
 }
 
+// This and changeStateSize take a duration that has no effect (the reset passes 0); the move keeps the space's delay.
 export function calcChangeSize(space: number, _ms?: number): void {
   const sp = spaces[space]!;
   const oldW = sp.selfW;
