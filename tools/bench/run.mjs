@@ -3,8 +3,9 @@
 // Slow (a few minutes), so not part of npm test.
 //
 // `npm run bench -- taps journey` runs only the named parts: sizes, transfers, idle, taps, journey, engines,
-// lighthouse.
+// lighthouse, drift.
 import { withTsModules } from '../load-ts.mjs';
+import { drift } from './drift.mjs';
 import { everyEngine } from './engines.mjs';
 import { idleMainThread } from './idle.mjs';
 import { journey } from './journey.mjs';
@@ -33,6 +34,7 @@ async function bench([{ launchBrowser, findChromium }, { serveHost }, { openApp 
       if (want('idle')) await idleMainThread(bench);
       if (want('taps')) await taps(bench);
       if (want('journey')) await journey(bench);
+      if (want('drift')) await drift(bench);
     } finally {
       await browser.close();
     }
