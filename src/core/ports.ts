@@ -88,6 +88,11 @@ export interface InputPort {
 export interface ClipPlayer {
   /** Stops the clip playing, if any, and plays this one from its beginning. Reports nothing back. */
   play(path: string): void;
+  /**
+   * Plays this clip once the one playing has come to its end (at once when none plays), so it cuts nothing
+   * off. A play() before then replaces it: a clip that waits is dropped.
+   */
+  playAfter(path: string): void;
 }
 
 export type TimerHandle = number;

@@ -20,5 +20,5 @@ export function playSoundM(src: string, space?: number): void {
 export function playEndBell(): void {
   if (testingMobileOnDesktop) return;
   const voiceOn = app.guideSaved === 1 ? app.oldGuide : app.guide;
-  if (voiceOn) io.clips.play(END_BELL);
+  if (voiceOn) io.clips.playAfter(END_BELL);
 }

@@ -3,14 +3,42 @@ import type { ClipPlayer } from '../core/ports';
 
 export function createClipPlayer(): ClipPlayer {
   let audio: HTMLAudioElement | null = null;
+  /** The clip that waits for the one playing to end. */
+  let waiting: string | null = null;
+  /** Counts the clips started, so a refusal that comes late is told apart from one of the clip playing now. */
+  let started = 0;
+
+  function start(path: string): void {
+    waiting = null;
+    audio ??= createAudio();
+    audio.pause();
+    audio.src = path;
+    audio.currentTime = 0;
+    const n = ++started;
+    // Autoplay refusals and missing files end here, silently; a clip that waited for this one goes on.
+    audio.play().catch(() => {
+      if (n === started) playWaiting();
+    });
+  }
+
+  function playWaiting(): void {
+    if (waiting !== null) start(waiting);
+  }
+
+  function createAudio(): HTMLAudioElement {
+    const a = new Audio();
+    // The element says when the clip has ended, or could not be had: no timer of the page's own guesses it
+    // (a clip's length is known only once it has loaded, and it plays on even while the page is busy).
+    a.addEventListener('ended', playWaiting);
+    a.addEventListener('error', playWaiting);
+    return a;
+  }
+
   return {
-    play(path) {
-      audio ??= new Audio();
-      audio.pause();
-      audio.src = path;
-      audio.currentTime = 0;
-      // Autoplay refusals and missing files end here, silently.
-      audio.play().catch(() => undefined);
+    play: start,
+    playAfter(path) {
+      if (audio === null || audio.paused || audio.ended || audio.error !== null) start(path);
+      else waiting = path;
     },
   };
 }

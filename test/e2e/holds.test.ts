@@ -96,11 +96,42 @@ describeInBrowser('a practice that holds', () => {
     expect(app.page.url()).toBe(session.site.url);
     await app.close();
   });
+});
+
+/** Records each clip the one player was playing when it was stopped: how far it had come, and whether it had ended. */
+async function recordStops(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __stops: { src: string; left: number; ended: boolean }[] };
+    w.__stops = [];
+    const pause = HTMLMediaElement.prototype.pause;
+    HTMLMediaElement.prototype.pause = function (this: HTMLMediaElement) {
+      if (this instanceof HTMLAudioElement && this.getAttribute('src'))
+        w.__stops.push({
+          src: this.getAttribute('src') ?? '',
+          left: this.duration - this.currentTime,
+          ended: this.ended,
+        });
+      return pause.call(this);
+    };
+  });
+}
+
+const stops = (page: Page) =>
+  page.evaluate(
+    () => (window as unknown as { __stops: { src: string; left: number; ended: boolean }[] }).__stops,
+  );
+
+describeInBrowser('the ending bell', () => {
+  const session = useBrowserAndSite();
 
   it.each(SIZES)(
-    '%s: a tour that runs to its end rings the bell; one stopped by Reset does not',
+    '%s: a tour that runs to its end rings the bell after its last clip; one stopped by Reset does not',
     async (_n, size) => {
-      const app = await openApp(session.browser, session.site.url, { ...size, clock: true });
+      const app = await openApp(session.browser, session.site.url, {
+        ...size,
+        clock: true,
+        beforeLoad: recordStops,
+      });
       for (const stop of [false, true]) {
         await app.tapMenu(4);
         await app.page.locator('#journies_page .mapSensationsTour').click();
@@ -110,9 +141,20 @@ describeInBrowser('a practice that holds', () => {
           await app.tap('reset_ondrel');
         }
         await app.runFor(60_000);
-        const clips = await app.clips();
-        expect(clips.filter((c) => c === 'chimes/bell.mp3')).toHaveLength(1);
-        if (!stop) expect(clips.at(-1)).toBe('chimes/bell.mp3');
+        // The clips play in real time, the steps ran on the fake clock: the bell waits for the last clip.
+        if (!stop) {
+          await expect.poll(() => app.clips(), { timeout: 15_000 }).toContain('chimes/bell.mp3');
+          const clips = await app.clips();
+          expect(clips.at(-1)).toBe('chimes/bell.mp3');
+          const last = (await stops(app.page)).at(-1)!;
+          expect(last.src).toBe(clips.at(-2));
+          expect(last, `the bell cut ${last.src} ${last.left} s before its end`).toMatchObject({
+            ended: true,
+          });
+        } else {
+          await app.page.waitForTimeout(3_000);
+          expect((await app.clips()).filter((c) => c === 'chimes/bell.mp3')).toHaveLength(1);
+        }
       }
       // Cut-short loads (a new clip replacing one) are normal; a missing file or a script error is not.
       expect(app.errors.filter((e) => !e.startsWith('requestfailed'))).toEqual([]);

@@ -2,10 +2,12 @@
 import { app, resetAppState } from '../../src/core/app-state';
 import {
   installPorts,
+  type ClipPlayer,
   type FileService,
   type JournalStorage,
   type KeptRecord,
   type OfflinePort,
+  type TimerHandle,
 } from '../../src/core/ports';
 import { resetJournal } from '../../src/journal/journal';
 import { resetOffline } from '../../src/shell/offline';
@@ -54,8 +56,10 @@ export interface World {
   screen: FakeScreen;
   input: FakeInput;
   timers: FakeTimers;
-  /** Every clip path asked for, in order. */
+  /** Every clip path started, in order. */
   clips: string[];
+  /** Clips stopped before their end by the one started after them, with the ms they had left. */
+  cuts: { clip: string; by: string; leftMs: number }[];
   keepAwake: { on: boolean };
   history: FakeHistory;
   /** The page's storage of the interrupted program: what is kept and when (ms on the fake timers). */
@@ -86,6 +90,8 @@ export interface WorldOptions {
   offline?: OfflinePort | null;
   /** Run both start-up stages (default true). */
   start?: boolean;
+  /** How long every clip plays on the fake timers, ms (default 0: a clip is over as soon as it starts). */
+  clipMs?: number;
 }
 
 export function makeWorld(opts: WorldOptions = {}): World {
@@ -98,6 +104,7 @@ export function makeWorld(opts: WorldOptions = {}): World {
   const screen = createFakeScreen(timers);
   const input = createFakeInput();
   const clips: string[] = [];
+  const cuts: World['cuts'] = [];
   const keepAwake = { on: false };
   const history = createFakeHistory();
   const storage = opts.storage ?? new Map<string, string>();
@@ -117,7 +124,7 @@ export function makeWorld(opts: WorldOptions = {}): World {
   installPorts({
     screen,
     input,
-    clips: { play: (p) => clips.push(p) },
+    clips: fakeClipPlayer(timers, opts.clipMs ?? 0, clips, cuts),
     timers,
     clock: timers,
     random: seededRandom(opts.seed ?? 7),
@@ -147,6 +154,7 @@ export function makeWorld(opts: WorldOptions = {}): World {
     input,
     timers,
     clips,
+    cuts,
     keepAwake,
     history,
     storage,
@@ -161,6 +169,36 @@ export function makeWorld(opts: WorldOptions = {}): World {
     if (!app.ready) throw new Error('start-up did not finish');
   }
   return world;
+}
+
+/** One player, as in the browser: a clip started while another plays cuts that one off; a waiting clip waits. */
+function fakeClipPlayer(
+  timers: FakeTimers,
+  clipMs: number,
+  clips: string[],
+  cuts: World['cuts'],
+): ClipPlayer {
+  let playing: { clip: string; until: number } | null = null;
+  let waiting: TimerHandle | null = null;
+  const start = (path: string): void => {
+    timers.cancel(waiting);
+    waiting = null;
+    const left = playing ? playing.until - timers.now() : 0;
+    if (playing && left > 0) cuts.push({ clip: playing.clip, by: path, leftMs: left });
+    clips.push(path);
+    playing = { clip: path, until: timers.now() + clipMs };
+  };
+  return {
+    play: start,
+    playAfter(path) {
+      const left = playing ? playing.until - timers.now() : 0;
+      if (left <= 0) start(path);
+      else {
+        timers.cancel(waiting);
+        waiting = timers.after(left, () => start(path));
+      }
+    },
+  };
 }
 
 /** The tool page shown as a user gets there: "Energy Practices", then its "Click Here to Practice". */

@@ -466,6 +466,39 @@ describe('the ending bell', () => {
     expect(w.clips.at(-1)).toBe(BELL);
   });
 
+  // Clips of 2.5 s and steps of a few hundred ms: the last step ends long before its clip does.
+  it.each<[string, ElementRef, ElementRef]>([
+    ['emotions tour', 'introJourney', { cls: 'mapEmotionsTour' }],
+    ['downward journey', 'introJourney', { cls: 'chakSeqRev' }],
+    ['change process 1', 'introChange', 'change1'],
+  ])('waits for the last clip of a short %s to end, then rings', (_n, entry, button) => {
+    const w = makeWorld({ clipMs: 2500 });
+    w.input.tap(entry);
+    w.input.tap(button);
+    answer(w, '0.01');
+    runUntil(w, () => backAtMenu(w));
+    const ended = w.timers.now();
+    runUntil(w, () => bells(w) === 1);
+    expect(w.cuts.filter((c) => c.by === BELL)).toEqual([]);
+    expect(w.clips.at(-1)).toBe(BELL);
+    expect(w.clips.at(-2)).toMatch(/^sounds/);
+    // At the clip's end, not later.
+    expect(w.timers.now() - ended).toBeGreaterThan(0);
+    expect(w.timers.now() - ended).toBeLessThan(2500);
+  });
+
+  it('a clip started before the bell rings takes its place', () => {
+    const w = makeWorld({ clipMs: 2500 });
+    w.input.tap('introJourney');
+    w.input.tap({ cls: 'mapEmotionsTour' });
+    answer(w, '0.01');
+    runUntil(w, () => backAtMenu(w));
+    w.input.tap('introIdea');
+    drain(w);
+    expect(bells(w)).toBe(0);
+    expect(w.clips.at(-1)).toBe('sounds/idea.mp3');
+  });
+
   it.each<[string, (w: World) => void]>([
     ['Reset', (w) => w.input.tap('reset_ondrel')],
     ['a pause', (w) => w.input.visibility(true)],
