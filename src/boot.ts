@@ -5,12 +5,13 @@
 import './styles.css';
 import { ANDROID_TARGETS, fitScreen, introFontSize, isAndroid } from './core/fit';
 import { APP_START_LIMIT_MS, baseFontSize, whenFirstPainted } from './platform/first-paint';
+import { windowHeight, windowWidth } from './platform/window-size';
 
 const root = document.documentElement;
 
 function layOutMenu(): void {
-  const ww = Math.max(0, window.innerWidth);
-  const wh = Math.max(0, window.innerHeight);
+  const ww = Math.max(0, windowWidth());
+  const wh = Math.max(0, windowHeight());
   for (const el of [document.body, document.getElementById('screenWrapper')]) {
     el?.style.setProperty('width', `${ww}px`);
     el?.style.setProperty('height', `${wh}px`);

@@ -10,6 +10,7 @@ import type {
 } from '../core/ports';
 import { LOOPS } from '../content/loops';
 import { baseFontSize, whenFirstPainted } from './first-paint';
+import { windowHeight, windowWidth } from './window-size';
 
 function resolve(ref: ElementRef): HTMLElement[] {
   if (typeof ref === 'string') {
@@ -490,8 +491,8 @@ export function releaseHeldPictures(): void {
 
 export function createPlatformFacts(files: PlatformFacts['files']): PlatformFacts {
   return {
-    windowWidth: () => window.innerWidth,
-    windowHeight: () => window.innerHeight,
+    windowWidth,
+    windowHeight,
     defaultFontSize: baseFontSize,
     userAgent: () => navigator.userAgent,
     location: () => window.location.href,

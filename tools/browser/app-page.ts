@@ -12,6 +12,8 @@ export interface OpenOptions {
   clock?: boolean;
   /** A phone: a touch screen, taps rather than clicks. */
   touch?: boolean;
+  /** A phone in the hand: touch, as `touch`, and also three device pixels per CSS pixel and an Android browser. */
+  phone?: boolean;
   /** The browser's time zone (an IANA name), as the user's device would have it. */
   timezoneId?: string;
   /** Runs once the page exists and before the app loads (init scripts, extra listeners). */
@@ -62,10 +64,16 @@ export interface AppPage {
 
 const MENU = ['introChange', 'introIdea', 'introPractice', 'introJourney', 'introAffirm'] as const;
 
-export async function openApp(browser: Browser, url: string, opts: OpenOptions = {}): Promise<AppPage> {
+/** The identification text of a phone's browser. */
+export const ANDROID_UA =
+  'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/131.0.0.0 Mobile Safari/537.36';
+
+export async function openApp(browser: Browser, url: string, given: OpenOptions = {}): Promise<AppPage> {
+  const opts = given.phone ? { ...given, touch: true } : given;
   const context = await browser.newContext({
     viewport: { width: opts.width ?? 1200, height: opts.height ?? 800 },
     ...(opts.touch ? { hasTouch: true, isMobile: true } : {}),
+    ...(opts.phone ? { deviceScaleFactor: 3, userAgent: ANDROID_UA } : {}),
     ...(opts.timezoneId ? { timezoneId: opts.timezoneId } : {}),
   });
   const page = await context.newPage();
