@@ -415,6 +415,22 @@ describeWithNginx('served by nginx', () => {
     }
   });
 
+  it('without the brotli module, says so and sends the gzip copies', async () => {
+    const served = await startNginx(undefined, { NGINX_BROTLI_MODULE: join(tmpdir(), 'no-such-module.so') });
+    try {
+      expect(served.output()).toMatch(
+        /No brotli static module at .*no-such-module\.so: serving the \.gz copies only/,
+      );
+      const page = await get(served.url, '/', { 'accept-encoding': 'br, gzip' });
+      expect(page.status).toBe(200);
+      expect(page.headers['content-encoding']).toBe('gzip');
+      expect(gunzipSync(page.body).equals(readFileSync(join(DIST, 'index.html')))).toBe(true);
+    } finally {
+      await served.interrupt();
+      rmSync(served.tmp, { recursive: true, force: true });
+    }
+  });
+
   it('stops at Ctrl-C: nginx gone, its port closed, its run folder removed', async () => {
     const served = await startNginx();
     try {

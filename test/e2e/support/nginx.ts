@@ -47,6 +47,8 @@ export interface Nginx {
   masterPid: number;
   /** The temporary folder its run folder lives in. */
   tmp: string;
+  /** What it printed so far. */
+  output(): string;
   /** Ctrl-C, as a terminal sends it: SIGINT to the whole process group. Resolves with how npm ended. */
   interrupt(): Promise<string>;
 }
@@ -70,10 +72,15 @@ function exited(child: ChildProcess): Promise<string> {
   return new Promise((r) => child.once('exit', () => r(how())));
 }
 
-async function startOnce(root: string | undefined, port: number, tmp: string): Promise<Nginx | string> {
+async function startOnce(
+  root: string | undefined,
+  port: number,
+  tmp: string,
+  env: Record<string, string>,
+): Promise<Nginx | string> {
   const child = spawn('npm', ['run', '--silent', 'serve:nginx', ...(root ? ['--', root] : [])], {
     cwd: ROOT,
-    env: { ...process.env, PORT: String(port), TMPDIR: tmp },
+    env: { ...process.env, ...env, PORT: String(port), TMPDIR: tmp },
     // Its own process group, so that an interrupt reaches it and its children, and not the test runner.
     detached: true,
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -100,6 +107,7 @@ async function startOnce(root: string | undefined, port: number, tmp: string): P
     port,
     masterPid,
     tmp,
+    output: () => output,
     async interrupt() {
       if (child.exitCode === null && child.signalCode === null) process.kill(-child.pid!, 'SIGINT');
       return exited(child);
@@ -108,11 +116,11 @@ async function startOnce(root: string | undefined, port: number, tmp: string): P
 }
 
 /** Starts `npm run serve:nginx` (on dist/, or on `root`); a port taken in between is tried again. */
-export async function startNginx(root?: string): Promise<Nginx> {
+export async function startNginx(root?: string, env: Record<string, string> = {}): Promise<Nginx> {
   let last = '';
   for (let attempt = 0; attempt < 3; attempt++) {
     const tmp = mkdtempSync(join(tmpdir(), 'ondrel-nginx-test-'));
-    const started = await startOnce(root, await freePort(), tmp);
+    const started = await startOnce(root, await freePort(), tmp, env);
     if (typeof started !== 'string') return started;
     rmSync(tmp, { recursive: true, force: true });
     last = started;
