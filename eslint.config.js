@@ -39,7 +39,17 @@ const layerRules = [
 ];
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'build/**', 'node_modules/**', 'assets/**', 'coverage/**'] },
+  {
+    ignores: [
+      'dist/**',
+      'dist.next/**',
+      'dist.old/**',
+      'build/**',
+      'node_modules/**',
+      'assets/**',
+      'coverage/**',
+    ],
+  },
   ...tseslint.configs.recommended,
   {
     rules: {

@@ -1,7 +1,8 @@
 // Timeouts and a cap on open connections, so that clients that connect and then stall (slow headers,
 // a body that never ends, an idle keep-alive) cannot use up the host's file handles. At the cap a new
 // connection takes the place of the one that has waited longest without a request being answered;
-// connections busy sending an answer are left alone.
+// connections busy sending an answer, or with answers queued behind one (pipelined requests), are
+// left alone.
 import { readFileSync } from 'node:fs';
 import type { IncomingMessage, Server, ServerOptions, ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
@@ -40,8 +41,8 @@ export function defaultLimits(): Limits {
 
 interface Conn {
   since: number;
-  req?: IncomingMessage;
-  res?: ServerResponse;
+  /** Answers begun or queued on this connection and not yet finished, with their requests. */
+  pending: Map<ServerResponse, IncomingMessage>;
 }
 
 /** Node's own timeouts, checked every second rather than every 30 s. */
@@ -59,7 +60,11 @@ export function applyLimits(server: Server, limits: Limits): void {
   server.setTimeout(limits.idleTimeoutMs);
 
   const open = new Map<Socket, Conn>();
-  const serving = (c: Conn) => c.req?.complete === true && c.res !== undefined && !c.res.writableFinished;
+  // A request still coming in (a body that trickles) does not count: that is how a stalled client looks.
+  const serving = (c: Conn) => {
+    for (const req of c.pending.values()) if (req.complete) return true;
+    return false;
+  };
 
   server.on('connection', (socket: Socket) => {
     if (open.size >= limits.maxConnections) {
@@ -77,19 +82,19 @@ export function applyLimits(server: Server, limits: Limits): void {
       open.delete(victim);
       victim.destroy();
     }
-    open.set(socket, { since: Date.now() });
+    open.set(socket, { since: Date.now(), pending: new Map() });
     socket.once('close', () => open.delete(socket));
   });
   server.on('request', (req: IncomingMessage, res: ServerResponse) => {
     const c = open.get(req.socket);
     if (!c) return;
-    c.req = req;
-    c.res = res;
+    c.pending.set(res, req);
     c.since = Date.now();
-    res.once('finish', () => {
-      c.req = undefined;
-      c.res = undefined;
-      c.since = Date.now();
-    });
+    const done = () => {
+      if (!c.pending.delete(res)) return;
+      if (c.pending.size === 0) c.since = Date.now();
+    };
+    res.once('finish', done);
+    res.once('close', done);
   });
 }

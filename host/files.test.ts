@@ -1,6 +1,7 @@
 import fs, { mkdirSync, mkdtempSync, rmSync, symlinkSync, utimesSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { connect, type Socket } from 'node:net';
 import { Readable } from 'node:stream';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -54,11 +55,14 @@ function put(rel: string, data: string | Buffer): void {
   writeFileSync(path.join(dist, rel), data);
 }
 
-async function start(): Promise<void> {
-  host = await startHost({ root: dist, port: 0, hostMode: false, log: () => {} });
+let logged: string[] = [];
+
+async function start(limits?: Parameters<typeof startHost>[0]['limits']): Promise<void> {
+  host = await startHost({ root: dist, port: 0, hostMode: false, log: (l) => logged.push(l), limits });
 }
 
 beforeEach(() => {
+  logged = [];
   dir = mkdtempSync(path.join(tmpdir(), 'ondrel-files-'));
   dist = path.join(dir, 'dist');
   mkdirSync(dist);
@@ -92,29 +96,33 @@ function expected(range: string, size: number): { status: 200 | 206 | 416; start
     .map((s) => s.trim())
     .filter((s) => s !== '');
   if (specs.length === 0) return { status: 200 };
-  const wanted: [number, number][] = [];
+  // Exact whole numbers, however long: a float would take 2^53 + 1 for 2^53.
+  const n = BigInt(size);
+  const wanted: [bigint, bigint][] = [];
   for (const spec of specs) {
     const int = /^(\d+)-(\d*)$/.exec(spec);
     const suffix = /^-(\d+)$/.exec(spec);
     if (int) {
-      const first = Number(int[1]);
-      const last = int[2] === '' ? Infinity : Number(int[2]);
-      if (last < first) return { status: 200 };
-      if (first < size) wanted.push([first, Math.min(last, size - 1)]);
+      const first = BigInt(int[1]!);
+      const last = int[2] === '' ? null : BigInt(int[2]!);
+      if (last !== null && last < first) return { status: 200 };
+      if (first < n) wanted.push([first, last !== null && last < n - 1n ? last : n - 1n]);
     } else if (suffix) {
-      const n = Number(suffix[1]);
-      if (n > 0 && size > 0) wanted.push([Math.max(0, size - n), size - 1]);
+      const k = BigInt(suffix[1]!);
+      if (k > 0n && n > 0n) wanted.push([k < n ? n - k : 0n, n - 1n]);
     } else return { status: 200 };
   }
   if (wanted.length === 0) return { status: 416 };
-  wanted.sort((a, b) => a[0] - b[0]);
+  wanted.sort((a, b) => (a[0] < b[0] ? -1 : a[0] > b[0] ? 1 : 0));
   const merged = [wanted[0]!];
   for (const [s, e] of wanted.slice(1)) {
     const last = merged[merged.length - 1]!;
-    if (s <= last[1] + 1) last[1] = Math.max(last[1], e);
+    if (s <= last[1] + 1n) last[1] = last[1] > e ? last[1] : e;
     else merged.push([s, e]);
   }
-  return merged.length === 1 ? { status: 206, start: merged[0]![0], end: merged[0]![1] } : { status: 200 };
+  return merged.length === 1
+    ? { status: 206, start: Number(merged[0]![0]), end: Number(merged[0]![1]) }
+    : { status: 200 };
 }
 
 function checkRange(r: Answer, range: string, file: Buffer): void {
@@ -147,6 +155,11 @@ describe('byte ranges', () => {
     ['bytes=-9000', 206],
     ['BYTES=10-19', 206],
     ['bytes=0-9, 5-19', 206],
+    // Past 2^53, where two different numbers are the same float.
+    ['bytes=9007199254740993-9007199254740992', 200],
+    ['bytes=0-9007199254740993', 206],
+    ['bytes=9007199254740993-', 416],
+    ['bytes=-9007199254740993', 206],
     ['bytes=6000-', 416],
     ['bytes=-0', 416],
   ])('answers Range %s with %i', async (range, status) => {
@@ -193,7 +206,19 @@ describe('byte ranges', () => {
     const num = () =>
       rnd() < 0.7
         ? String(Math.floor(rnd() * 6000))
-        : pick(['0', '4999', '5000', '00012', '99999999999999999999', '-1', 'x', '1e3', '']);
+        : pick([
+            '0',
+            '4999',
+            '5000',
+            '00012',
+            '99999999999999999999',
+            '9007199254740993',
+            '9007199254740992',
+            '-1',
+            'x',
+            '1e3',
+            '',
+          ]);
     const spec = () =>
       pick([
         () => `${num()}-${num()}`,
@@ -353,6 +378,20 @@ describe('compression and caching', () => {
     expect(s.raw.equals(script)).toBe(true);
   });
 
+  it('answers a Range from the file itself, so a 206 and a 416 tell the length of what they describe', async () => {
+    await precompress(dist);
+    await start();
+    const part = await get(SCRIPT, { 'Accept-Encoding': 'br, gzip', Range: 'bytes=0-99' });
+    expect(part.status).toBe(206);
+    expect(part.headers['content-encoding']).toBeUndefined();
+    expect(part.headers['content-range']).toBe(`bytes 0-99/${script.length}`);
+    expect(part.raw.equals(script.subarray(0, 100))).toBe(true);
+    const past = await get(SCRIPT, { 'Accept-Encoding': 'br, gzip', Range: `bytes=${script.length}-` });
+    expect(past.status).toBe(416);
+    expect(past.headers['content-encoding']).toBeUndefined();
+    expect(past.headers['content-range']).toBe(`bytes */${script.length}`);
+  });
+
   it('compresses the page it makes, and answers 304 while it is unchanged', async () => {
     await start();
     const r = await get('/', { 'Accept-Encoding': 'gzip, br' });
@@ -389,4 +428,152 @@ describe('compression and caching', () => {
       expect(r.headers['cache-control']).toBe(policy);
     }
   });
+});
+
+describe('read errors', () => {
+  /** Every file-system call on a path ending with one of `names` fails with `code`, as a disk or the system would. */
+  function failFor(names: string[], code: string): void {
+    const boom = (p: unknown) =>
+      names.some((name) => String(p).endsWith(name))
+        ? Object.assign(new Error(`${code}: cannot read ${String(p)}`), { code })
+        : null;
+    for (const fn of ['realpath', 'stat', 'lstat', 'open', 'readFile'] as const) {
+      const original = fs.promises[fn].bind(fs.promises) as (...args: unknown[]) => Promise<unknown>;
+      vi.spyOn(fs.promises, fn).mockImplementation((async (p: unknown, ...rest: unknown[]) => {
+        const err = boom(p);
+        if (err) throw err;
+        return original(p, ...rest);
+      }) as never);
+    }
+    // `send` uses the callback forms.
+    for (const fn of ['stat', 'open'] as const) {
+      const original = fs[fn].bind(fs) as (...args: unknown[]) => void;
+      vi.spyOn(fs, fn).mockImplementation(((p: unknown, ...rest: unknown[]) => {
+        const err = boom(p);
+        if (!err) return original(p, ...rest);
+        const done = rest[rest.length - 1] as (e: Error) => void;
+        setImmediate(() => done(err));
+      }) as never);
+    }
+  }
+
+  it.each([
+    ['EACCES', 500],
+    ['EIO', 500],
+    ['EMFILE', 503],
+    ['ENFILE', 503],
+  ])('answers a file that cannot be read (%s) with %i, and says so once a minute', async (code, status) => {
+    await start();
+    const now = Date.now();
+    failFor(['sw.js', 'index.html'], code);
+    for (let i = 0; i < 3; i++)
+      for (const p of ['/sw.js', '/']) {
+        const r = await get(p);
+        expect({ p, status: r.status }).toEqual({ p, status });
+        if (status === 503) expect(r.headers['retry-after']).toBeDefined();
+      }
+    const told = () => logged.filter((l) => l.includes(code));
+    expect(told()).toHaveLength(1);
+    expect(told()[0]).not.toMatch(/[\x00-\x1f]/);
+    vi.spyOn(Date, 'now').mockReturnValue(now + 61_000);
+    expect((await get('/sw.js')).status).toBe(status);
+    expect(told()).toHaveLength(2);
+    vi.restoreAllMocks();
+    expect((await get('/sw.js')).status).toBe(200);
+    expect((await get('/')).status).toBe(200);
+    expect((await get('/missing.js')).status).toBe(404);
+  });
+});
+
+describe.runIf(fs.existsSync('/proc/self/fd'))('file handles', () => {
+  const LARGE = '/videos/large.mp4';
+  const large = Buffer.alloc(8 << 20, 0x5a);
+  const openFds = () => fs.readdirSync('/proc/self/fd').length;
+  const batch = (n: number) =>
+    Array.from({ length: n }, () => `GET ${LARGE} HTTP/1.1\r\nHost: 127.0.0.1:${host!.port}\r\n\r\n`).join(
+      '',
+    );
+  const open = (bytes: string): Promise<Socket> =>
+    new Promise((resolve, reject) => {
+      const s = connect(host!.port, '127.0.0.1', () => {
+        s.write(bytes);
+        resolve(s);
+      });
+      s.once('error', reject);
+    });
+
+  it('closes every file of a pipelined batch when the client cuts it off after 1 KB', async () => {
+    put(LARGE, large);
+    await start();
+    expect((await get(LARGE)).raw.length).toBe(large.length);
+    const before = openFds();
+    for (let i = 0; i < 20; i++) {
+      const s = await open(batch(10));
+      await new Promise<void>((resolve) => {
+        let got = 0;
+        s.on('data', (c: Buffer) => {
+          got += c.length;
+          if (got >= 1024) {
+            s.destroy();
+            resolve();
+          }
+        });
+      });
+    }
+    await expect.poll(openFds, { timeout: 5000 }).toBeLessThanOrEqual(before + 2);
+    expect((await get(CLIP)).raw.equals(clip)).toBe(true);
+  }, 20_000);
+
+  it('closes every file of a pipelined batch when the client stops reading', async () => {
+    put(LARGE, large);
+    await start({ idleTimeoutMs: 300 });
+    expect((await get(LARGE)).raw.length).toBe(large.length);
+    const before = openFds();
+    const stalled: Socket[] = [];
+    for (let i = 0; i < 10; i++) {
+      const s = await open(batch(10));
+      s.pause();
+      s.on('error', () => {});
+      stalled.push(s);
+    }
+    // The clients' own 10 sockets stay open; the host's side of them and every file it opened must go.
+    await expect.poll(openFds, { timeout: 5000 }).toBeLessThanOrEqual(before + stalled.length + 2);
+    for (const s of stalled) s.destroy();
+    expect((await get(CLIP)).raw.equals(clip)).toBe(true);
+  }, 20_000);
+
+  it('does not count a connection with answers still queued as idle at the cap', async () => {
+    put(LARGE, large);
+    await start({ maxConnections: 2 });
+    // A: a small answer, then two large ones behind it (more than the system's buffers take), read slowly.
+    const a = await open(`GET ${CLIP} HTTP/1.1\r\nHost: 127.0.0.1:${host!.port}\r\n\r\n` + batch(2));
+    let got = 0;
+    let aClosed = false;
+    let paused = false;
+    a.on('data', (c: Buffer) => {
+      got += c.length;
+      // Stops reading at once, so that most of the large answers stay to be sent.
+      if (!paused && got > clip.length + 4096) {
+        paused = true;
+        a.pause();
+      }
+    });
+    a.on('close', () => (aClosed = true));
+    await expect.poll(() => paused).toBe(true);
+    // B: answered, then idle on its kept-alive connection.
+    const b = await open(`GET ${CLIP} HTTP/1.1\r\nHost: 127.0.0.1:${host!.port}\r\n\r\n`);
+    let bGot = 0;
+    let bClosed = false;
+    b.on('data', (c: Buffer) => (bGot += c.length));
+    b.on('close', () => (bClosed = true));
+    await expect.poll(() => bGot).toBeGreaterThan(clip.length);
+    // C comes at the cap: the idle B makes room, not A.
+    expect((await get(CLIP)).raw.equals(clip)).toBe(true);
+    await expect.poll(() => bClosed).toBe(true);
+    a.resume();
+    const all = clip.length + 2 * large.length;
+    await expect.poll(() => got >= all || aClosed, { timeout: 10_000 }).toBe(true);
+    expect(got).toBeGreaterThan(all);
+    a.destroy();
+  }, 20_000);
 });

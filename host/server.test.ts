@@ -17,6 +17,7 @@ import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { STATE_FIELDS } from '../src/content/record-keys.js';
 import { hostAllowed, sameOrigin, startHost, type RunningHost } from './server.js';
+import { firstStatus, rawExchange } from './test-client.js';
 
 const INDEX = '<!doctype html><html><head><title>Ondrel</title></head><body><p>app</p></body></html>';
 const SECRET = 'SECRET-OUTSIDE-THE-APP';
@@ -122,6 +123,7 @@ beforeEach(() => {
 });
 
 afterEach(async () => {
+  vi.restoreAllMocks();
   await host?.close();
   chmodSync(path.join(dir, 'work'), 0o755);
   rmSync(dir, { recursive: true, force: true });
@@ -337,6 +339,24 @@ describe('a damaged state file', () => {
     expect(told).toHaveLength(1);
   });
 
+  it('is reported once, by name and size, with none of its bytes', async () => {
+    const damaged = '{"scene": 3, "note": "\u001b[2J\u0007 private words';
+    writeFileSync(stateFile, damaged);
+    await start();
+    for (let i = 0; i < 5; i++) expect(handOver((await call('GET', '/')).body).state).toBeNull();
+    expect((await put(JSON.stringify(record(6)))).status).toBe(204);
+    expect((await call('GET', '/')).status).toBe(200);
+    const told = logged.filter((l) => l.includes('ondrelSaveState.json'));
+    expect(told).toHaveLength(1);
+    expect(told[0]).toContain(stateFile);
+    expect(told[0]).toContain(`${Buffer.byteLength(damaged)} bytes`);
+    expect(told[0]).not.toMatch(/[\x00-\x1f\x7f]/);
+    expect(told[0]).not.toContain('private');
+    const aside = readdirSync(path.join(dir, 'work')).find((n) => n.includes('.damaged-'))!;
+    expect(told[0]).toContain(aside);
+    expect(readFileSync(path.join(dir, 'work', aside), 'utf8')).toBe(damaged);
+  });
+
   it('is kept aside when it is a folder, with what it holds', async () => {
     mkdirSync(stateFile);
     writeFileSync(path.join(stateFile, 'inside.txt'), 'kept');
@@ -490,4 +510,151 @@ describe('clients that stall', () => {
     for (const t of at) expect(t - t0).toBeLessThan(3000);
     expect((await call('GET', '/')).status).toBe(200);
   });
+});
+
+describe('the page', () => {
+  it('is made once, and again only when the state or the build changes', async () => {
+    writeFileSync(stateFile, JSON.stringify(record(2)));
+    writeFileSync(path.join(dir, 'dist', 'index.html'), INDEX.replace('<p>app</p>', '<p>app</p>'.repeat(80)));
+    await start();
+    const reads: string[] = [];
+    const readFile = fsp.readFile.bind(fsp) as (...args: unknown[]) => Promise<unknown>;
+    vi.spyOn(fsp, 'readFile').mockImplementation((async (p: unknown, ...rest: unknown[]) => {
+      reads.push(path.basename(String(p)));
+      return readFile(p, ...rest);
+    }) as never);
+    const tags = new Map<string, Set<string>>();
+    for (let i = 0; i < 12; i++) {
+      const encoding = ['br', 'gzip', 'identity'][i % 3]!;
+      const r = await call('GET', '/', { headers: { 'Accept-Encoding': encoding } });
+      expect(r.status).toBe(200);
+      tags.set(encoding, (tags.get(encoding) ?? new Set()).add(r.headers.etag as string));
+    }
+    expect([...tags.values()].map((t) => t.size)).toEqual([1, 1, 1]);
+    expect(reads.filter((n) => n === 'index.html').length).toBeLessThanOrEqual(1);
+    expect(reads).not.toContain('ondrelSaveState.json');
+
+    expect((await put(JSON.stringify(record(5)))).status).toBe(204);
+    const written = await call('GET', '/', { headers: { 'Accept-Encoding': 'identity' } });
+    expect(handOver(written.body).state).toEqual(record(5));
+    expect(tags.get('identity')).not.toContain(written.headers.etag);
+
+    writeFileSync(path.join(dir, 'dist', 'index.html'), INDEX.replace('<p>app</p>', '<p>rebuilt</p>'));
+    const rebuilt = await call('GET', '/');
+    expect(rebuilt.body).toContain('<p>rebuilt</p>');
+    expect(handOver(rebuilt.body).state).toEqual(record(5));
+  });
+
+  it('answers at once while writes wait, with the last record the host has written', async () => {
+    writeFileSync(stateFile, JSON.stringify(record(2)));
+    await start();
+    // Each write is held before it reaches the disk, until the page has been answered.
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    const open = fsp.open.bind(fsp);
+    vi.spyOn(fsp, 'open').mockImplementation(async (...args: Parameters<typeof fsp.open>) => {
+      const fh = await open(...args);
+      if (String(args[0]).endsWith('.tmp')) {
+        const sync = fh.sync.bind(fh);
+        fh.sync = async () => {
+          await gate;
+          return sync();
+        };
+      }
+      return fh;
+    });
+    const writes = [3, 4, 5].map((s) => put(JSON.stringify(record(s))));
+    const page = await Promise.race([
+      call('GET', '/'),
+      new Promise<never>((_, reject) => setTimeout(() => reject(new Error('the page waited')), 2000)),
+    ]).finally(release);
+    expect(handOver(page.body).state).toEqual(record(2));
+    expect((await Promise.all(writes)).map((a) => a.status)).toEqual([204, 204, 204]);
+    expect(handOver((await call('GET', '/')).body).state).toEqual(record(5));
+  });
+});
+
+describe('requests the host must not take as they come', () => {
+  const raw = (lines: string[]) => lines.join('\r\n') + '\r\n\r\n';
+  it.each([
+    [
+      'two Host lines',
+      400,
+      (p: number) => raw(['GET / HTTP/1.1', `Host: 127.0.0.1:${p}`, `Host: 127.0.0.1:${p}`]),
+    ],
+    [
+      'two Host lines that differ',
+      400,
+      (p: number) => raw(['GET / HTTP/1.1', `Host: 127.0.0.1:${p}`, `Host: evil.example:${p}`]),
+    ],
+    [
+      'an absolute-form target',
+      200,
+      (p: number) => raw([`GET http://127.0.0.1:${p}/ HTTP/1.1`, `Host: 127.0.0.1:${p}`]),
+    ],
+    [
+      'an absolute-form target for a file, the Host line aside',
+      200,
+      (p: number) => raw([`GET http://localhost:${p}/app.js?v=1 HTTP/1.1`, 'Host: evil.example']),
+    ],
+    [
+      'an absolute-form target naming another host',
+      421,
+      (p: number) => raw([`GET http://evil.example:${p}/ HTTP/1.1`, `Host: 127.0.0.1:${p}`]),
+    ],
+    ['an HTTP/2.0 request line', 505, (p: number) => raw(['GET / HTTP/2.0', `Host: 127.0.0.1:${p}`])],
+    ['an HTTP/1.0 request', 200, (p: number) => raw(['GET /app.js HTTP/1.0', `Host: 127.0.0.1:${p}`])],
+  ])('%s: %i', async (_name, status, request) => {
+    await start();
+    const answer = await rawExchange(
+      host.port,
+      request(host.port).replace('\r\n\r\n', '\r\nConnection: close\r\n\r\n'),
+    );
+    expect(firstStatus(answer)).toBe(status);
+    if (status === 200) expect(answer.toString()).toMatch(/<p>app<\/p>|console\.log\(1\)/);
+  });
+
+  it.each(['chunked', 'with its length'])(
+    'answers a 10 MB write sent %s with 413 that a client reading after it has sent all still gets',
+    async (framing) => {
+      writeFileSync(stateFile, JSON.stringify(record(2)));
+      await start();
+      const chunked = framing === 'chunked';
+      for (let round = 0; round < 3; round++) {
+        const answer = await new Promise<string>((resolve) => {
+          const s = connect(host.port, '127.0.0.1');
+          const got: Buffer[] = [];
+          let error = '';
+          // This client reads nothing until its whole body is out.
+          s.pause();
+          s.on('data', (c: Buffer) => got.push(c));
+          s.on('error', (e: NodeJS.ErrnoException) => (error = e.code ?? 'error'));
+          s.on('close', () => resolve(`${error}${Buffer.concat(got).toString('latin1').split('\r\n')[0]}`));
+          s.write(
+            `PUT /ondrel/state HTTP/1.1\r\nHost: 127.0.0.1:${host.port}\r\nOrigin: ${origin()}\r\n` +
+              'Content-Type: application/json\r\nConnection: close\r\n' +
+              (chunked ? 'Transfer-Encoding: chunked\r\n\r\n' : `Content-Length: ${160 << 16}\r\n\r\n`),
+          );
+          const piece = Buffer.alloc(1 << 16, 0x20);
+          const chunk = chunked
+            ? Buffer.concat([Buffer.from('10000\r\n'), piece, Buffer.from('\r\n')])
+            : piece;
+          let sent = 0;
+          const pump = (): void => {
+            while (sent < 160) {
+              sent++;
+              if (!s.write(chunk)) {
+                s.once('drain', pump);
+                return;
+              }
+            }
+            s.write(chunked ? '0\r\n\r\n' : '', () => s.resume());
+          };
+          pump();
+        });
+        expect(answer).toBe('HTTP/1.1 413 Payload Too Large');
+      }
+      expect(JSON.parse(readFileSync(stateFile, 'utf8'))).toEqual(record(2));
+    },
+  );
 });

@@ -1,6 +1,8 @@
 // The desktop host: serves the built app and keeps the scene in one state file.
 // The page gets the stored record inside index.html, so the restore at start-up needs no wait;
 // the page sends each new record back with PUT /ondrel/state, and the host writes it atomically.
+// The page is made once and kept, with its compressed copies and ETag, until the build or the
+// record changes; it holds the last record the host has acknowledged, so it never waits on a write.
 import { createHash } from 'node:crypto';
 import { promises as fsp, realpathSync } from 'node:fs';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
@@ -10,7 +12,14 @@ import { STATE_FIELDS, isWrittenRecord, MAX_RECORD_BYTES } from '../src/content/
 import { applyLimits, defaultLimits, serverOptions, type Limits } from './connections.js';
 import { compress, type Encoding } from './precompress.js';
 import { openStateFile } from './state-file.js';
-import { acceptedEncodings, serveFile } from './static.js';
+import {
+  acceptedEncodings,
+  notThere,
+  readFailureReporter,
+  readFailureStatus,
+  rootThere,
+  serveFile,
+} from './static.js';
 
 export interface HostOptions {
   /** The built app (dist/). */
@@ -128,6 +137,29 @@ function notModified(ifNoneMatch: string | undefined, etag: string): boolean {
   return ifNoneMatch.split(',').some((t) => bare(t) === bare(etag));
 }
 
+/**
+ * The authority and path of a request target. An absolute-form target (`GET http://host:port/path`,
+ * as a proxy sends it) names its host itself, and that replaces the Host line (RFC 9112 §3.2.2).
+ * Null for a target this host cannot take.
+ */
+export function requestTarget(
+  rawUrl: string,
+  hostHeader: string | undefined,
+): { host: string | undefined; path: string } | null {
+  if (rawUrl.startsWith('/')) return { host: hostHeader, path: rawUrl };
+  const m = /^([a-zA-Z][a-zA-Z0-9+.-]*):\/\/([^/?#]*)([^#]*)/.exec(rawUrl);
+  if (!m || m[1]!.toLowerCase() !== 'http' || m[2]!.includes('@')) return null;
+  const rest = m[3]!;
+  return { host: m[2]!, path: rest === '' ? '/' : rest.startsWith('?') ? `/${rest}` : rest };
+}
+
+/** How many Host lines a request carries (Node keeps only the first). */
+function hostLines(req: IncomingMessage): number {
+  let n = 0;
+  for (let i = 0; i < req.rawHeaders.length; i += 2) if (req.rawHeaders[i]!.toLowerCase() === 'host') n++;
+  return n;
+}
+
 /** A decoded URL path that names a file inside the app, or null. */
 function safePath(rawUrl: string): string | null {
   const raw = rawUrl.split('?')[0]!.split('#')[0]!;
@@ -147,59 +179,107 @@ function safePath(rawUrl: string): string | null {
   return p;
 }
 
+interface Page {
+  /** The build's index.html and the record it was made with. */
+  key: string;
+  body: Buffer;
+  hash: string;
+  packed: Map<Encoding, Promise<Buffer>>;
+}
+
+// Read what the client still sends of a refused body for this long at most, then close: a connection
+// closed with unread bytes is reset, and a client that reads only once it has sent all would never see
+// the answer.
+const LINGER_MS = 5_000;
+
 export async function startHost(opts: HostOptions): Promise<RunningHost> {
   const root = realpathSync(path.resolve(opts.root));
   const stateFile = path.resolve(opts.stateFile ?? 'ondrelSaveState.json');
   const hostMode = opts.hostMode ?? true;
   const listenHost = opts.host ?? '127.0.0.1';
   const log = opts.log ?? ((line: string) => console.error(line));
+  const report = readFailureReporter(log);
   const store = openStateFile(stateFile, log);
   if (hostMode) await store.sweep();
   let port = 0;
   // Writes run one after another in the order their records arrived; the last one stays on disk.
   let writes: Promise<void> = Promise.resolve();
-  // The page as last sent, compressed, keyed by its content and encoding: it changes only with a write.
-  const packedPages = new Map<string, Buffer>();
+  // What the page is handed: the record as last read or acknowledged, counted so a page knows its age.
+  let handed = hostMode ? handOver(await store.load()) : null;
+  let handedVersion = 0;
+  let page: Page | null = null;
+  let making: { key: string; page: Promise<Page> } | null = null;
 
-  async function readStored(): Promise<Record<string, unknown> | null> {
-    const found = await store.read();
-    if (found === null) return null;
-    if (found.ok) return handOver(found.value);
-    log(`ondrel host: cannot use ${stateFile} (${found.reason}); the app uses a fresh scene`);
-    return null;
-  }
-
-  async function packed(body: Buffer, tag: string, encoding: Encoding): Promise<Buffer> {
-    const key = `${tag}:${encoding}`;
-    let out = packedPages.get(key);
-    if (!out) {
-      out = await compress(body, encoding, true);
-      if (packedPages.size >= 8) packedPages.delete(packedPages.keys().next().value!);
-      packedPages.set(key, out);
-    }
-    return out;
-  }
-
-  async function serveIndex(req: IncomingMessage, res: ServerResponse): Promise<void> {
-    let html: string;
-    try {
-      html = await fsp.readFile(path.join(root, 'index.html'), 'utf8');
-    } catch {
-      return reply(res, 404, 'Not found');
-    }
+  async function makePage(file: string, key: string): Promise<Page> {
+    const state = handed;
+    let html = await fsp.readFile(file, 'utf8');
     if (hostMode) {
-      await writes;
       const tag = `<script type="application/json" id="ondrel-host">${scriptSafeJson({
         hostMode: true,
-        state: await readStored(),
+        state,
       })}</script>`;
       const at = html.search(/<\/head>/i);
       html = at < 0 ? tag + html : html.slice(0, at) + tag + html.slice(at);
     }
     const body = Buffer.from(html, 'utf8');
     const hash = createHash('sha256').update(body).digest('base64url').slice(0, 22);
-    const encoding = body.length >= 512 ? acceptedEncodings(req.headers['accept-encoding'])[0] : undefined;
-    const etag = `"${hash}${encoding ? `-${encoding}` : ''}"`;
+    return { key, body, hash, packed: new Map() };
+  }
+
+  /** The page for the build there now and the record acknowledged last, made only when one of them changed. */
+  async function currentPage(retry = true): Promise<Page | null> {
+    const file = path.join(root, 'index.html');
+    let st;
+    try {
+      st = await fsp.stat(file);
+    } catch (err) {
+      if (!notThere(err)) throw err;
+      if (retry && (await rootThere(root))) return currentPage(false);
+      return null;
+    }
+    if (!st.isFile()) return null;
+    // Read after the stat, so a page is never kept under the key of a newer file than its own.
+    const key = `${st.dev}:${st.ino}:${st.size}:${st.mtimeMs}:${handedVersion}`;
+    if (page?.key === key) return page;
+    if (making?.key !== key) {
+      const made = { key, page: makePage(file, key) };
+      making = made;
+      made.page.then(
+        (p) => {
+          if (making === made) making = null;
+          if (p.key.endsWith(`:${handedVersion}`)) page = p;
+        },
+        () => {
+          if (making === made) making = null;
+        },
+      );
+    }
+    return making!.page;
+  }
+
+  function packed(p: Page, encoding: Encoding): Promise<Buffer> {
+    let out = p.packed.get(encoding);
+    if (!out) {
+      out = compress(p.body, encoding, true);
+      p.packed.set(encoding, out);
+      out.catch(() => p.packed.delete(encoding));
+    }
+    return out;
+  }
+
+  async function serveIndex(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    let p: Page | null;
+    try {
+      p = await currentPage();
+    } catch (err) {
+      report(err, '/index.html');
+      const status = readFailureStatus(err);
+      if (status === 503) res.setHeader('Retry-After', '2');
+      return reply(res, status, 'Could not read the page');
+    }
+    if (!p) return reply(res, 404, 'Not found');
+    const encoding = p.body.length >= 512 ? acceptedEncodings(req.headers['accept-encoding'])[0] : undefined;
+    const etag = `"${p.hash}${encoding ? `-${encoding}` : ''}"`;
     // The page holds the saved scene, so it is checked with the host every time it is used.
     res.setHeader('Cache-Control', 'no-cache');
     res.setHeader('Vary', 'Accept-Encoding');
@@ -209,32 +289,48 @@ export async function startHost(opts: HostOptions): Promise<RunningHost> {
       res.end();
       return;
     }
-    const payload = encoding ? await packed(body, hash, encoding) : body;
+    const payload = encoding ? await packed(p, encoding) : p.body;
     res.writeHead(200, {
       'Content-Type': 'text/html; charset=utf-8',
       'Content-Length': payload.length,
-      // The page is made for each request; it is sent whole.
+      // The page changes with each saved scene; it is sent whole.
       'Accept-Ranges': 'none',
       ...(encoding ? { 'Content-Encoding': encoding } : {}),
     });
     res.end(req.method === 'HEAD' ? undefined : payload);
   }
 
-  function refuseBody(res: ServerResponse, code: number, text: string): void {
-    // Stop reading an unwanted body: answer, then drop the connection.
+  function refuseBody(req: IncomingMessage, res: ServerResponse, code: number, text: string): void {
+    // The whole answer goes out at once; the connection closes once the client has sent the rest of
+    // its body (which is read and dropped), or after LINGER_MS.
+    res.statusCode = code;
     res.setHeader('Connection', 'close');
-    reply(res, code, text);
-    res.on('finish', () => res.req.socket.destroy());
+    res.setHeader('Content-Type', 'text/plain; charset=utf-8');
+    res.setHeader('Content-Length', Buffer.byteLength(text));
+    res.write(text);
+    const end = () => {
+      clearTimeout(timer);
+      if (!res.writableEnded) res.end();
+    };
+    const timer = setTimeout(() => {
+      end();
+      req.socket.destroy();
+    }, LINGER_MS);
+    timer.unref();
+    if (req.complete) return end();
+    req.once('end', end);
+    req.once('close', end);
+    req.resume();
   }
 
-  function receiveState(req: IncomingMessage, res: ServerResponse): void {
+  function receiveState(req: IncomingMessage, res: ServerResponse, hostHeader: string | undefined): void {
     const site = req.headers['sec-fetch-site'];
-    if (!sameOrigin(req.headers.origin, req.headers.host) || (site !== undefined && site !== 'same-origin'))
-      return refuseBody(res, 403, 'Forbidden');
+    if (!sameOrigin(req.headers.origin, hostHeader) || (site !== undefined && site !== 'same-origin'))
+      return refuseBody(req, res, 403, 'Forbidden');
     const type = (req.headers['content-type'] ?? '').split(';')[0]!.trim().toLowerCase();
-    if (type !== 'application/json') return refuseBody(res, 415, 'Expected application/json');
+    if (type !== 'application/json') return refuseBody(req, res, 415, 'Expected application/json');
     const declared = Number(req.headers['content-length'] ?? 0);
-    if (declared > MAX_RECORD_BYTES) return refuseBody(res, 413, 'Too large');
+    if (declared > MAX_RECORD_BYTES) return refuseBody(req, res, 413, 'Too large');
     const chunks: Buffer[] = [];
     let size = 0;
     let refused = false;
@@ -243,7 +339,8 @@ export async function startHost(opts: HostOptions): Promise<RunningHost> {
       size += chunk.length;
       if (size > MAX_RECORD_BYTES) {
         refused = true;
-        refuseBody(res, 413, 'Too large');
+        chunks.length = 0;
+        refuseBody(req, res, 413, 'Too large');
         return;
       }
       chunks.push(chunk);
@@ -264,7 +361,12 @@ export async function startHost(opts: HostOptions): Promise<RunningHost> {
       const done = writes.then(() => store.write(text));
       writes = done.catch(() => {});
       done.then(
-        () => reply(res, 204),
+        () => {
+          // On disk now: from here on the page hands this record over.
+          handed = handOver(ordered);
+          handedVersion++;
+          reply(res, 204);
+        },
         (err: Error) => {
           log(`ondrel host: could not write ${stateFile}: ${err.message}`);
           reply(res, 500, 'Could not write the state file');
@@ -276,15 +378,26 @@ export async function startHost(opts: HostOptions): Promise<RunningHost> {
 
   function handle(req: IncomingMessage, res: ServerResponse): void {
     securityHeaders(res);
-    if (!hostAllowed(req.headers.host, port)) return reply(res, 421, 'Misdirected request');
-    const url = req.url ?? '/';
+    if (req.httpVersionMajor !== 1) {
+      res.setHeader('Connection', 'close');
+      return reply(res, 505, 'HTTP/1.1 only');
+    }
+    // Two Host lines leave it open which host is meant (RFC 9112 §3.2).
+    if (hostLines(req) > 1) {
+      res.setHeader('Connection', 'close');
+      return reply(res, 400, 'Bad request');
+    }
+    const target = requestTarget(req.url ?? '/', req.headers.host);
+    if (!target) return reply(res, 400, 'Bad request');
+    if (!hostAllowed(target.host, port)) return reply(res, 421, 'Misdirected request');
+    const url = target.path;
     if (url.split('?')[0] === STATE_PATH) {
       if (!hostMode) return reply(res, 404, 'Not found');
       if (req.method !== 'PUT') {
         res.setHeader('Allow', 'PUT');
         return reply(res, 405, 'Method not allowed');
       }
-      return receiveState(req, res);
+      return receiveState(req, res, target.host);
     }
     if (req.method !== 'GET' && req.method !== 'HEAD') {
       res.setHeader('Allow', 'GET, HEAD');
@@ -292,7 +405,8 @@ export async function startHost(opts: HostOptions): Promise<RunningHost> {
     }
     const p = safePath(url);
     if (p === null) return reply(res, 404, 'Not found');
-    const answered = p === '/' || p === '/index.html' ? serveIndex(req, res) : serveFile(req, res, root, p);
+    const answered =
+      p === '/' || p === '/index.html' ? serveIndex(req, res) : serveFile(req, res, root, p, report);
     answered.catch(() => {
       if (res.headersSent) res.destroy();
       else reply(res, 500, 'Could not answer');

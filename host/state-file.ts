@@ -1,15 +1,26 @@
 // The state file on disk. A write goes to a temporary file of its own, is synced, renamed over the
 // state file and the folder synced, so a crash or a power cut leaves the old record or the new one.
 // A file the host cannot read as a record is the user's all the same: it is renamed aside, never
-// overwritten.
+// overwritten. It is reported once, by name and size: its bytes could be anything, control
+// characters for the terminal included, so none of them are shown.
 import { randomBytes } from 'node:crypto';
 import { promises as fsp } from 'node:fs';
 import path from 'node:path';
 import { MAX_RECORD_BYTES } from '../src/content/record-keys.js';
 
+/** The parsed file; null when there is none; not ok, with the reason and what it is, when it cannot be used. */
+export type Found = { ok: true; value: unknown } | { ok: false; reason: string; id: FileId | null } | null;
+
+interface FileId {
+  ino: number;
+  size: number;
+  mtimeMs: number;
+}
+
 export interface StateFile {
-  /** The parsed file; null when there is none; not ok, with the reason, when it cannot be used. */
-  read(): Promise<{ ok: true; value: unknown } | { ok: false; reason: string } | null>;
+  read(): Promise<Found>;
+  /** The stored record, or null; a file that cannot be used is reported (once) and left in place. */
+  load(): Promise<unknown>;
   /** Replaces the file with `text`, keeping a damaged file aside first. */
   write(text: string): Promise<void>;
   /** Removes temporary files left by a host that stopped in the middle of a write. */
@@ -43,26 +54,61 @@ export function openStateFile(file: string, log: (line: string) => void): StateF
   // The file as this host last wrote it: no need to look at it again before the next write.
   let ours: { ino: number; size: number; mtimeMs: number } | null = null;
 
-  async function read(): Promise<{ ok: true; value: unknown } | { ok: false; reason: string } | null> {
+  async function read(): Promise<Found> {
     let text: string;
+    let id: FileId | null = null;
     try {
       const st = await fsp.stat(file);
-      if (!st.isFile()) return { ok: false, reason: 'it is not a file' };
+      id = { ino: st.ino, size: st.size, mtimeMs: st.mtimeMs };
+      if (st.isDirectory()) return { ok: false, reason: 'it is a folder', id: null };
+      if (!st.isFile()) return { ok: false, reason: 'it is not a file', id: null };
       if (st.size > MAX_RECORD_BYTES)
-        return { ok: false, reason: `it is larger than ${MAX_RECORD_BYTES} bytes` };
+        return { ok: false, reason: `it is larger than ${MAX_RECORD_BYTES} bytes`, id };
       text = await fsp.readFile(file, 'utf8');
     } catch (err) {
       if (code(err) === 'ENOENT') return null;
-      return { ok: false, reason: (err as Error).message };
+      return { ok: false, reason: `it cannot be read (${code(err) ?? 'error'})`, id };
     }
     try {
       const value: unknown = JSON.parse(text);
       if (typeof value !== 'object' || value === null || Array.isArray(value))
-        return { ok: false, reason: 'it does not hold a JSON object' };
+        return { ok: false, reason: 'it does not hold a JSON object', id };
       return { ok: true, value };
-    } catch (err) {
-      return { ok: false, reason: `it is not JSON (${(err as Error).message})` };
+    } catch {
+      // The parser's message quotes the file; the reason names none of it.
+      return { ok: false, reason: 'it is not JSON', id };
     }
+  }
+
+  const described = (found: { reason: string; id: FileId | null }) =>
+    found.id ? `${found.id.size} bytes; ${found.reason}` : found.reason;
+  const sameFile = (a: FileId | null, b: FileId | null) =>
+    a !== null && b !== null && a.ino === b.ino && a.size === b.size && a.mtimeMs === b.mtimeMs;
+  const taken = (p: string) =>
+    fsp.lstat(p).then(
+      () => true,
+      () => false,
+    );
+  async function freeAsideName(): Promise<string> {
+    const stamp = new Date().toISOString().replace(/[:.]/g, '-');
+    let aside = `${file}.damaged-${stamp}`;
+    for (let n = 2; await taken(aside); n++) aside = `${file}.damaged-${stamp}-${n}`;
+    return aside;
+  }
+  // The damaged file already reported, and the name it was said it would be kept under.
+  let reported: { id: FileId | null; aside: string } | null = null;
+
+  async function load(): Promise<unknown> {
+    const found = await read();
+    if (found === null) return null;
+    if (found.ok) return found.value;
+    const aside = await freeAsideName();
+    reported = { id: found.id, aside };
+    log(
+      `ondrel host: cannot use ${file} (${described(found)}); the app starts with a fresh scene, ` +
+        `and the file will be kept as ${aside} at the first save`,
+    );
+    return null;
   }
 
   async function keepAsideIfDamaged(): Promise<void> {
@@ -72,17 +118,13 @@ export function openStateFile(file: string, log: (line: string) => void): StateF
     }
     const found = await read();
     if (found === null || found.ok) return;
-    const stamp = new Date().toISOString().replace(/[:.]/g, '-');
-    const taken = (p: string) =>
-      fsp.lstat(p).then(
-        () => true,
-        () => false,
-      );
-    let aside = `${file}.damaged-${stamp}`;
-    for (let n = 2; await taken(aside); n++) aside = `${file}.damaged-${stamp}-${n}`;
+    const promised =
+      reported && (reported.id === null || sameFile(reported.id, found.id)) ? reported.aside : null;
+    const aside = promised !== null && !(await taken(promised)) ? promised : await freeAsideName();
     // If this fails the write fails too: the damaged file stays where it is.
     await fsp.rename(file, aside);
-    log(`ondrel host: ${file} could not be used (${found.reason}); kept it as ${aside}`);
+    reported = null;
+    if (aside !== promised) log(`ondrel host: cannot use ${file} (${described(found)}); kept it as ${aside}`);
   }
 
   async function syncFolder(): Promise<void> {
@@ -140,5 +182,5 @@ export function openStateFile(file: string, log: (line: string) => void): StateF
     }
   }
 
-  return { read, write, sweep };
+  return { read, load, write, sweep };
 }

@@ -1,10 +1,13 @@
 // The app's files, read from dist/ at each request (a rebuild is picked up at once). `send` does the
 // HTTP side: conditional requests, single byte ranges, HEAD, streaming with backpressure. Around it:
 // the one place a URL path becomes a file, precompressed copies, the caching policy, strong ETags,
-// a Range header checked against RFC 9110 before the library sees it, and every error answered.
+// a Range header checked against RFC 9110 before the library sees it, every error answered, and
+// every file closed when its connection goes, whether its answer was sent, under way or still queued.
 import { promises as fsp, type Stats } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { Socket } from 'node:net';
 import path from 'node:path';
+import type { Readable } from 'node:stream';
 import send from 'send';
 import { COMPRESSIBLE, ENCODINGS, type Encoding } from './precompress.js';
 
@@ -66,16 +69,23 @@ export function usableRange(
     .map((s) => s.trim())
     .filter((s) => s !== '');
   if (specs.length === 0) return undefined;
+  // Exact whole numbers however long they are: as floats, 2^53 and 2^53 + 1 would be the same.
+  const n = BigInt(size);
   const out: string[] = [];
   for (const spec of specs) {
     const m = RANGE_SPEC.exec(spec);
     if (!m) return undefined;
     if (m[3] !== undefined) {
-      out.push(Number(m[3]) >= size && Number(m[3]) > 0 && size > 0 ? '0-' : spec);
+      const suffix = BigInt(m[3]);
+      out.push(suffix >= n && suffix > 0n && n > 0n ? '0-' : `-${suffix}`);
       continue;
     }
-    if (m[2] !== '' && Number(m[2]) < Number(m[1])) return undefined;
-    out.push(spec);
+    const first = BigInt(m[1]!);
+    const last = m[2] === '' ? null : BigInt(m[2]!);
+    if (last !== null && last < first) return undefined;
+    // What `send` reads is then always within the file, or plainly past its end.
+    if (first >= n) out.push(`${size}-`);
+    else out.push(`${first}-${last === null ? '' : last < n ? last : n - 1n}`);
   }
   if (ifRange !== undefined) {
     const v = ifRange.trim();
@@ -93,7 +103,93 @@ const STATUS_TEXT: Record<number, string> = {
   412: 'Precondition failed',
   416: 'Range not satisfiable',
   500: 'Could not read the file',
+  503: 'Too busy to read the file; try again in a moment',
 };
+
+// A name that is not there, whichever way: 404. Any other failure is the host's, not the request's.
+const NOT_THERE = new Set(['ENOENT', 'ENOTDIR', 'ELOOP', 'ENAMETOOLONG']);
+// Out of file handles: it passes once others close, so the client is asked to come back.
+const BUSY = new Set(['EMFILE', 'ENFILE']);
+
+function errCode(err: unknown): string | undefined {
+  const c = (err as NodeJS.ErrnoException | null)?.code;
+  return typeof c === 'string' ? c : undefined;
+}
+
+/** Whether an error from the file system means the name is simply not there. */
+export function notThere(err: unknown): boolean {
+  return NOT_THERE.has(errCode(err) ?? '');
+}
+
+/** The status for a file that is there but could not be read. */
+export function readFailureStatus(err: unknown): 500 | 503 {
+  return BUSY.has(errCode(err) ?? '') ? 503 : 500;
+}
+
+export type ReadFailureReport = (err: unknown, urlPath: string) => void;
+
+/**
+ * Reports read failures on one line per kind of failure per minute, so a fault is seen and a flood of
+ * them does not fill the terminal. Names come from requests, so control characters are left out.
+ */
+export function readFailureReporter(log: (line: string) => void, everyMs = 60_000): ReadFailureReport {
+  const last = new Map<string, number>();
+  return (err, urlPath) => {
+    const kind = errCode(err) ?? 'an unknown error';
+    const now = Date.now();
+    const at = last.get(kind);
+    if (at !== undefined && now - at < everyMs) return;
+    last.set(kind, now);
+    const where = urlPath.replace(/[\x00-\x1f\x7f]/g, '?').slice(0, 200);
+    log(
+      `ondrel host: cannot read ${where} (${kind}); answered ${readFailureStatus(err)} (this kind is told once a minute)`,
+    );
+  };
+}
+
+/**
+ * Waits out the moment of a rebuild when dist/ is being swapped for the new build (it is missing
+ * between two renames): true once the folder is there, false if it stays away. A name missed in that
+ * moment, or in a build swapped out mid-request, is then looked up once more.
+ */
+export async function rootThere(root: string, waitMs = 2000): Promise<boolean> {
+  const until = Date.now() + waitMs;
+  for (;;) {
+    if (
+      await fsp.stat(root).then(
+        () => true,
+        () => false,
+      )
+    )
+      return true;
+    if (Date.now() >= until) return false;
+    await new Promise((r) => setTimeout(r, 2));
+  }
+}
+
+// The files being sent on each connection, so that they are closed when it closes. A response queued
+// behind another on a pipelined connection never finishes when the connection goes, so its file
+// would stay open for good if it waited for that.
+const openFiles = new WeakMap<Socket, Set<Readable>>();
+
+function closeWithConnection(socket: Socket, file: Readable): void {
+  if (socket.destroyed) {
+    file.destroy();
+    return;
+  }
+  let files = openFiles.get(socket);
+  if (!files) {
+    const set = new Set<Readable>();
+    files = set;
+    openFiles.set(socket, set);
+    socket.once('close', () => {
+      for (const f of set) f.destroy();
+      set.clear();
+    });
+  }
+  files.add(file);
+  file.once('close', () => files.delete(file));
+}
 
 /** Answers a failed file request, whatever state the answer is in. */
 function fail(res: ServerResponse, status: number, headers?: Record<string, string>): void {
@@ -106,6 +202,7 @@ function fail(res: ServerResponse, status: number, headers?: Record<string, stri
     res.removeHeader(h);
   if (status !== 416) res.removeHeader('accept-ranges');
   res.setHeader('Cache-Control', 'no-store');
+  if (status === 503) res.setHeader('Retry-After', '2');
   for (const [k, v] of Object.entries(headers ?? {})) res.setHeader(k, v);
   res.statusCode = status;
   res.setHeader('Content-Type', 'text/plain; charset=utf-8');
@@ -116,19 +213,28 @@ function inside(root: string, real: string): boolean {
   return real.startsWith(root + path.sep);
 }
 
-/** The real path of `p` if it lies inside root, else null (missing, or a link that leads out). */
+/**
+ * The real path of `p` if it lies inside root, else null (missing, or a link that leads out).
+ * A failure other than a missing name is thrown: the file may well be there.
+ */
 async function realInside(root: string, p: string): Promise<string | null> {
   try {
     const real = await fsp.realpath(p);
     return inside(root, real) ? real : null;
-  } catch {
-    return null;
+  } catch (err) {
+    if (notThere(err)) return null;
+    throw err;
   }
 }
 
 async function fileStat(p: string): Promise<Stats | null> {
-  const stat = await fsp.stat(p).catch(() => null);
-  return stat?.isFile() ? stat : null;
+  try {
+    const stat = await fsp.stat(p);
+    return stat.isFile() ? stat : null;
+  } catch (err) {
+    if (notThere(err)) return null;
+    throw err;
+  }
 }
 
 /**
@@ -140,28 +246,50 @@ export async function serveFile(
   res: ServerResponse,
   root: string,
   urlPath: string,
+  report: ReadFailureReport,
+  retry = true,
 ): Promise<void> {
-  const real = await realInside(root, path.join(root, urlPath));
-  if (!real) return fail(res, 404);
+  if (!retry) for (const h of ['content-encoding', 'content-type', 'vary']) res.removeHeader(h);
+  const failRead = (err: unknown) => {
+    report(err, urlPath);
+    fail(res, readFailureStatus(err));
+  };
+  let real: string | null;
+  try {
+    real = await realInside(root, path.join(root, urlPath));
+  } catch (err) {
+    return failRead(err);
+  }
+  if (!real) {
+    if (retry && (await rootThere(root))) return serveFile(req, res, root, urlPath, report, false);
+    return fail(res, 404);
+  }
   let file = real;
   let encoding: Encoding | undefined;
   const type = COMPRESSIBLE[path.extname(real).toLowerCase()];
   if (type !== undefined) {
     res.setHeader('Vary', 'Accept-Encoding');
-    const accepted = acceptedEncodings(req.headers['accept-encoding']);
-    const stat = accepted.length > 0 ? await fileStat(real) : null;
-    for (const name of stat ? accepted : []) {
-      const suffix = ENCODINGS.find((e) => e.name === name)!.suffix;
-      const copy = await realInside(root, real + suffix);
-      const copyStat = copy === null ? null : await fileStat(copy);
-      // A copy older than its file is left over from an earlier build.
-      if (copyStat && copyStat.mtimeMs >= stat!.mtimeMs) {
-        file = copy!;
-        encoding = name;
-        res.setHeader('Content-Type', type);
-        res.setHeader('Content-Encoding', name);
-        break;
+    // A byte range is taken from the file itself: its 206 and 416 then give the length of what a
+    // client can name and check, whatever copies lie beside it.
+    const ranged = req.method === 'GET' && req.headers.range !== undefined;
+    const accepted = ranged ? [] : acceptedEncodings(req.headers['accept-encoding']);
+    try {
+      const stat = accepted.length > 0 ? await fileStat(real) : null;
+      for (const name of stat ? accepted : []) {
+        const suffix = ENCODINGS.find((e) => e.name === name)!.suffix;
+        const copy = await realInside(root, real + suffix);
+        const copyStat = copy === null ? null : await fileStat(copy);
+        // A copy older than its file is left over from an earlier build.
+        if (copyStat && copyStat.mtimeMs >= stat!.mtimeMs) {
+          file = copy!;
+          encoding = name;
+          res.setHeader('Content-Type', type);
+          res.setHeader('Content-Encoding', name);
+          break;
+        }
       }
+    } catch (err) {
+      return failRead(err);
     }
   }
   res.setHeader('Cache-Control', cachePolicy(urlPath));
@@ -189,9 +317,20 @@ export async function serveFile(
     if (range === undefined) delete req.headers.range;
     else req.headers.range = range;
   });
+  stream.on('stream', (opened: Readable) => closeWithConnection(req.socket, opened));
   stream.on('directory', () => fail(res, 404));
-  stream.on('error', (err: { status?: number; statusCode?: number; headers?: Record<string, string> }) =>
-    fail(res, err.status ?? err.statusCode ?? 500, err.headers),
+  stream.on(
+    'error',
+    (err: { status?: number; statusCode?: number; headers?: Record<string, string>; code?: string }) => {
+      const status = err.status ?? err.statusCode ?? 500;
+      if (err.code !== undefined && !notThere(err)) return failRead(err);
+      // The file was found a moment ago: gone now, it may be a rebuild swapping dist/.
+      if (status === 404 && retry && !res.headersSent)
+        return void rootThere(root).then((there) =>
+          there ? serveFile(req, res, root, urlPath, report, false) : fail(res, 404),
+        );
+      fail(res, status, err.headers);
+    },
   );
   stream.pipe(res);
 }

@@ -1,5 +1,6 @@
 // A plain HTTP client for the host's tests: raw paths and headers as given, the answer's bytes as sent.
 import { request } from 'node:http';
+import { connect } from 'node:net';
 
 export interface Answer {
   status: number;
@@ -33,4 +34,21 @@ export function call(
     if (opts.body !== undefined) req.write(opts.body);
     req.end();
   });
+}
+
+/** Sends `bytes` as they are on a fresh connection and gives back all the host sends until it closes. */
+export function rawExchange(port: number, bytes: string | Buffer, timeoutMs = 5000): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    const s = connect(port, '127.0.0.1', () => s.write(bytes));
+    s.on('data', (c: Buffer) => chunks.push(c));
+    s.on('error', reject);
+    s.on('close', () => resolve(Buffer.concat(chunks)));
+    s.setTimeout(timeoutMs, () => s.destroy(new Error('the host kept the connection open')));
+  });
+}
+
+/** The status code of the first answer in what a host sent. */
+export function firstStatus(answer: Buffer): number {
+  return Number(/^HTTP\/1\.[01] (\d{3})/.exec(answer.toString('latin1'))?.[1] ?? 0);
 }
