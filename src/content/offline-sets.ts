@@ -39,3 +39,30 @@ export function clipName(path: string): string | undefined {
 export function megabytes(bytes: number): string {
   return `${(bytes / 1e6).toFixed(1)} MB`;
 }
+
+/** What could not be had offline, as the app says it (once each per visit). */
+export type NotKept = 'partner' | 'pictures' | 'program' | 'voice';
+
+/** What each note says is not kept; a note ends with how to keep everything. */
+export const NOT_KEPT_TEXTS: Record<NotKept, string> = {
+  partner: "The partner's pictures are not kept for offline use yet.",
+  pictures: 'Some pictures are not kept for offline use yet.',
+  program: "This program's voice is not kept for offline use yet, so it goes on with its texts alone.",
+  voice: 'Some voice clips are not kept for offline use yet.',
+};
+
+/** The note for what is not kept, said together when several come at once. */
+export function notKeptNote(kinds: readonly NotKept[]): string {
+  return [
+    ...kinds.map((k) => NOT_KEPT_TEXTS[k]),
+    'Keep for offline use, on Energy Practices, keeps everything.',
+  ].join(' ');
+}
+
+/** Which note a missing file calls for; null for one the app does not speak of (a video has its own player). */
+export function notKeptKind(path: string, programRunning: boolean): NotKept | null {
+  if (path.startsWith('images/awareness_game/space1/')) return 'partner';
+  if (path.startsWith('images/')) return 'pictures';
+  if (/^(sounds|soundsF|chimes)\//.test(path)) return programRunning ? 'program' : 'voice';
+  return null;
+}

@@ -22,6 +22,7 @@ export const ELEMENT_IDS = [
   'space0',
   'space1',
   'loc_s',
+  'offlineNote',
   'header',
   'mainMsg',
   'progress',

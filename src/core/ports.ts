@@ -162,6 +162,8 @@ export interface OfflinePort {
   keepInWorker(paths: readonly string[]): Promise<boolean>;
   /** Resolves when the page is idle again. */
   idle(): Promise<void>;
+  /** Each picture on screen or clip asked for that could not be had (not kept, and no network to fetch it). */
+  onMissing(handler: (path: string) => void): void;
 }
 
 export interface FileService {

@@ -1,5 +1,7 @@
-// One reused audio element: a new clip cuts off the one playing; a clip that cannot play is silence.
+// One reused audio element: a new clip cuts off the one playing; a clip that cannot play is silence, and is
+// reported as missing (offline, it is not kept) so the app can say so.
 import type { ClipPlayer } from '../core/ports';
+import { reportMissing } from './missing';
 
 export function createClipPlayer(): ClipPlayer {
   let audio: HTMLAudioElement | null = null;
@@ -30,7 +32,13 @@ export function createClipPlayer(): ClipPlayer {
     // The element says when the clip has ended, or could not be had: no timer of the page's own guesses it
     // (a clip's length is known only once it has loaded, and it plays on even while the page is busy).
     a.addEventListener('ended', playWaiting);
-    a.addEventListener('error', playWaiting);
+    a.addEventListener('error', () => {
+      // An error of the clip it holds now (a clip cut off by the next one reports nothing): offline, it is
+      // not kept, and the app says so.
+      const src = a.getAttribute('src');
+      if (src && a.error?.code !== MediaError.MEDIA_ERR_ABORTED) reportMissing(src);
+      playWaiting();
+    });
     return a;
   }
 

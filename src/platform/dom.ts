@@ -10,6 +10,7 @@ import type {
 } from '../core/ports';
 import { LOOPS } from '../content/loops';
 import { baseFontSize, whenFirstPainted } from './first-paint';
+import { reportMissing } from './missing';
 import { windowHeight, windowWidth } from './window-size';
 
 function resolve(ref: ElementRef): HTMLElement[] {
@@ -77,17 +78,77 @@ const preloaded = new Map<string, HTMLImageElement>();
 const wanted = new Set<string>();
 
 // Until the first screen has been painted, a picture for an element that is not shown (the scene behind a
-// phone's full-size menu) is held back, so nothing the first screen does not show competes with it.
+// phone's full-size menu) is held back, so nothing the first screen does not show competes with it. With no
+// network it is held until it shows: a hidden partner's frames, which may not be kept, are not asked for.
 let painted = false;
 const FIRST_PAINT_LIMIT_MS = 2000;
 const held = new Map<HTMLImageElement, string>();
 
+const offline = (): boolean => navigator.onLine === false;
+
+// Elements on their way out (a move to opacity 0, as the partner's space when it goes): for holding pictures
+// back they count as hidden already.
+const leaving = new WeakSet<HTMLElement>();
+
+function showing(el: HTMLElement): boolean {
+  if (!displayed(el)) return false;
+  for (let p: HTMLElement | null = el; p; p = p.parentElement) if (leaving.has(p)) return false;
+  return true;
+}
+
+function releaseHeld(): void {
+  if (!painted || held.size === 0) return;
+  const hidden = offline();
+  for (const [el, path] of held)
+    if (!hidden || showing(el)) {
+      held.delete(el);
+      el.src = path;
+    }
+}
+
 function afterFirstPaint(): void {
   if (painted) return;
   painted = true;
-  for (const [el, path] of held) el.src = path;
-  held.clear();
+  releaseHeld();
   settleSoon();
+}
+
+// A picture that could not be had (offline, and not kept) is not drawn as a broken one: it is hidden until a
+// picture loads in it. Once it is on screen it is reported, so the app can say what is not kept.
+const UNKEPT = 'unkept';
+
+function watchPictures(): void {
+  document.addEventListener(
+    'error',
+    (e) => {
+      const img = e.target;
+      if (!(img instanceof HTMLImageElement) || !img.getAttribute('src')) return;
+      img.classList.add(UNKEPT);
+      if (displayed(img)) reportMissing(img.getAttribute('src')!);
+    },
+    true,
+  );
+  document.addEventListener(
+    'load',
+    (e) => {
+      if (e.target instanceof HTMLImageElement) e.target.classList.remove(UNKEPT);
+    },
+    true,
+  );
+  // Back online: the held pictures go out, and the missing ones are asked for again.
+  window.addEventListener('online', () => {
+    releaseHeld();
+    for (const img of Array.from(document.querySelectorAll<HTMLImageElement>(`img.${UNKEPT}`))) {
+      const src = img.getAttribute('src');
+      if (src) img.setAttribute('src', src);
+    }
+  });
+}
+
+/** Missing pictures that have come into view since they failed. */
+function reportShownMissing(): void {
+  for (const img of Array.from(document.querySelectorAll<HTMLImageElement>(`img.${UNKEPT}`)))
+    if (displayed(img)) reportMissing(img.getAttribute('src') ?? '');
 }
 
 function folderOf(path: string): string {
@@ -98,13 +159,16 @@ function preloadWanted(): void {
   if (wanted.size === 0 || !painted || document.readyState !== 'complete') return;
   const onScreen = new Set<string>();
   for (const img of Array.from(document.images))
-    if (displayed(img)) onScreen.add(folderOf(img.getAttribute('src') ?? ''));
+    if (showing(img)) onScreen.add(folderOf(img.getAttribute('src') ?? ''));
   for (const p of wanted) {
     if (!onScreen.has(folderOf(p))) continue;
     wanted.delete(p);
     const img = new Image();
     img.src = p;
-    img.decode().catch(() => undefined);
+    // One that could not be had is asked for again when it is next wanted.
+    img.decode().catch(() => {
+      if (preloaded.get(p) === img && img.naturalWidth === 0) preloaded.delete(p);
+    });
     preloaded.set(p, img);
   }
 }
@@ -138,6 +202,8 @@ function settleSoon(): void {
   queueMicrotask(() => {
     settling = false;
     syncLoops();
+    releaseHeld();
+    reportShownMissing();
     preloadWanted();
   });
 }
@@ -185,6 +251,7 @@ function display(el: HTMLElement, on: boolean): void {
     el.style.display = 'none';
     return;
   }
+  leaving.delete(el);
   el.hidden = false;
   el.style.display = '';
   if (getComputedStyle(el).display === 'none') el.style.display = 'block';
@@ -245,6 +312,7 @@ export function createScreen(): PresentationPort {
   // Style rules may show or hide elements as the window changes shape.
   window.addEventListener('resize', settleSoon);
   window.addEventListener('load', settleSoon);
+  watchPictures();
   return {
     show: (ref) =>
       each(ref, (el) => {
@@ -270,7 +338,7 @@ export function createScreen(): PresentationPort {
       each(ref, (el) => {
         settleSoon();
         if (el instanceof HTMLImageElement) {
-          if (!painted && !displayed(el)) {
+          if (!painted ? !displayed(el) : offline() && !showing(el)) {
             held.set(el, path);
             return;
           }
@@ -324,6 +392,8 @@ export function createScreen(): PresentationPort {
       const els = resolve(ref);
       if (els.length === 0) done?.();
       els.forEach((el, i) => {
+        if (p.opacity === 0) leaving.add(el);
+        else if (p.opacity !== undefined) leaving.delete(el);
         const old = moves.get(el);
         const target = styleOf(p);
         const keys = Object.keys(target);

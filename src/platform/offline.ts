@@ -2,6 +2,7 @@
 // claims the page at once), hands over what was loaded before that, and fetches files through the
 // worker, whose runtime caches keep them. Without a worker or caches (an insecure address) it is absent.
 import type { OfflineList, OfflinePort } from '../core/ports';
+import { onMissing } from './missing';
 
 const LIST = 'offline-files.json';
 /** How long a batch kept by the worker may take before it counts as failed, ms. */
@@ -88,5 +89,6 @@ export function createOffline(): OfflinePort | null {
       });
     },
     idle,
+    onMissing,
   };
 }

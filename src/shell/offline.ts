@@ -3,7 +3,16 @@
 // page's "Keep for offline use" keeps everything else, saying first how much that is, and goes on where
 // it stopped if it is cut short.
 import { io } from '../core/ports';
-import { clipName, keptAtStart, keptOnRequest, megabytes } from '../content/offline-sets';
+import {
+  clipName,
+  keptAtStart,
+  keptOnRequest,
+  megabytes,
+  notKeptNote,
+  notKeptKind,
+  type NotKept,
+} from '../content/offline-sets';
+import { programRunning } from './back';
 
 /** Files the worker keeps in one go in the background, between two idle moments of the page. */
 const WORKER_BATCH = 12;
@@ -137,8 +146,49 @@ export async function keepForOffline(): Promise<void> {
   }
 }
 
+/** How long the note on what is not kept stays, ms; it fades in and out over FADE_MS. */
+const NOTE_MS = 9000;
+const NOTE_FADE_MS = 400;
+const said = new Set<NotKept>();
+/** What the note up now says. */
+const saying: NotKept[] = [];
+let noteTimer: number | null = null;
+let noteSince = 0;
+/** Files missed this soon after the note came up belong to it. */
+const NOTE_JOIN_MS = 1500;
+
+/** A file could not be had: the first time of its kind in this visit, the note says what is not kept. */
+export function sayNotKept(path: string): void {
+  const kind = notKeptKind(path, programRunning());
+  if (kind === null || said.has(kind)) return;
+  said.add(kind);
+  // What comes at once (a partner's pictures and its clip) is said together; later, the new note takes the
+  // place of the one that has been read.
+  const now = io.clock.now();
+  if (noteTimer === null || now - noteSince > NOTE_JOIN_MS) {
+    saying.length = 0;
+    noteSince = now;
+  }
+  saying.push(kind);
+  io.screen.setLabel('offlineNote', notKeptNote(saying));
+  if (noteTimer === null) io.screen.fadeIn('offlineNote', NOTE_FADE_MS);
+  io.timers.cancel(noteTimer);
+  noteTimer = io.timers.after(NOTE_MS, () => {
+    noteTimer = null;
+    io.screen.fadeOut('offlineNote', NOTE_FADE_MS);
+  });
+}
+
+/** From the first stage on, what could not be had offline is said once. */
+export function watchMissing(): void {
+  io.offline?.onMissing(sayNotKept);
+}
+
 /** Fresh load-time state for the tests' worlds. */
 export function resetOffline(): void {
   keeping = false;
   videoSettings = [];
+  said.clear();
+  saying.length = 0;
+  noteTimer = null;
 }

@@ -50,7 +50,7 @@ import {
 import { openScreens, settleHistory, type OpenScreen } from './back';
 import { renewInsomnia } from './keep-awake';
 import { continueOffer, showOffer } from './offer';
-import { keepAtStart, keepForOffline, setOfflineVideos } from './offline';
+import { keepAtStart, keepForOffline, setOfflineVideos, watchMissing } from './offline';
 import { onResize } from './relayout';
 import {
   askToClearJournal,
@@ -99,6 +99,7 @@ export function pageReady(videoSettings: readonly (string | undefined)[] = []): 
   // Read in the background; "Your practice" shows what is there once it is read.
   void startJournal();
   setOfflineVideos(videoSettings);
+  watchMissing();
   io.screen.hide('pageWrapper');
   resizeScreen();
   showIntro();

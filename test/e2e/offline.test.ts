@@ -92,7 +92,12 @@ describeInBrowser('installable and offline', () => {
   function brokenPictures(page: Page): Promise<string[]> {
     return page.evaluate(() =>
       [...document.querySelectorAll<HTMLImageElement>('#scene img, #scene_img')]
-        .filter((img) => img.getClientRects().length > 0 && img.getAttribute('src'))
+        .filter(
+          (img) =>
+            img.getClientRects().length > 0 &&
+            getComputedStyle(img).visibility !== 'hidden' &&
+            img.getAttribute('src'),
+        )
         .filter((img) => !img.complete || img.naturalWidth === 0)
         .map((img) => img.getAttribute('src')!),
     );
@@ -130,6 +135,77 @@ describeInBrowser('installable and offline', () => {
     }
     const drawn = await app.page.evaluate(() => sessionStorage.getItem('starts'));
     expect(drawn).toBe('6');
+    await app.context.setOffline(false);
+    await app.close();
+  });
+
+  /** Every text the note on what is not kept has said, in order. */
+  async function notesSaid(page: Page): Promise<void> {
+    await page.addInitScript(() => {
+      const w = window as unknown as { __notes: string[] };
+      w.__notes = [];
+      document.addEventListener('DOMContentLoaded', () => {
+        const note = document.getElementById('offlineNote')!;
+        new MutationObserver(() => {
+          if (note.textContent) w.__notes.push(note.textContent);
+        }).observe(note, { childList: true, characterData: true, subtree: true });
+      });
+    });
+  }
+  const notes = (page: Page) => page.evaluate(() => (window as unknown as { __notes: string[] }).__notes);
+
+  it('after one visit on a phone, offline: the hidden partner is not asked for, and Partner and a program say once what is not kept', async () => {
+    const app = await openApp(session.browser, session.site.url, {
+      width: 390,
+      height: 844,
+      touch: true,
+      beforeLoad: notesSaid,
+    });
+    await expect.poll(() => backgroundSetKept(app.page), { timeout: 30_000 }).toBe(0);
+    await app.context.setOffline(true);
+    app.errors.length = 0;
+    await app.reload();
+    await app.page.waitForFunction(() => document.readyState === 'complete');
+    await app.tapMenu(3);
+    await app.tap('practiceUse');
+    await app.tap('view0');
+    expect(app.errors).toEqual([]);
+    expect(await notes(app.page)).toEqual([]);
+
+    await app.tap('partner');
+    // Turned, the partner shows a side that was never fetched (the first visit fetched the one its hidden
+    // partner had then).
+    await app.tap('view1');
+    const partner =
+      "The partner's pictures are not kept for offline use yet. Keep for offline use, on Energy Practices, keeps everything.";
+    await expect.poll(() => notes(app.page)).toEqual([partner]);
+    expect(await app.label('offlineNote')).toBe(partner);
+    await app.page.waitForFunction(() => !document.getElementById('space1')!.getAnimations().length);
+    expect(await brokenPictures(app.page)).toEqual([]);
+    // Off and on again: nothing is said twice, and nothing shows broken.
+    await app.tap('partner');
+    await app.tap('partner');
+    await app.tap('view1');
+    await app.page.waitForFunction(() => !document.getElementById('space1')!.getAnimations().length);
+    expect(await brokenPictures(app.page)).toEqual([]);
+    expect(await notes(app.page)).toEqual([partner]);
+
+    // A journey's clips are not kept: it says so once and goes on with its texts.
+    await app.tap('reset_ondrel');
+    await app.tapMenu(4);
+    await app.page.locator('#journies_page .chakSeq').tap();
+    await app.answerPrompt('1');
+    await expect.poll(() => app.page.locator('#textDescr').innerText()).toContain('(JOURNEY)');
+    const first = await app.page.locator('#textDescr').innerText();
+    await expect
+      .poll(() => notes(app.page))
+      .toEqual([
+        partner,
+        "This program's voice is not kept for offline use yet, so it goes on with its texts alone. Keep for offline use, on Energy Practices, keeps everything.",
+      ]);
+    await expect.poll(() => app.page.locator('#textDescr').innerText(), { timeout: 15_000 }).not.toBe(first);
+    expect((await notes(app.page)).length).toBe(2);
+    expect(await brokenPictures(app.page)).toEqual([]);
     await app.context.setOffline(false);
     await app.close();
   });

@@ -106,6 +106,7 @@ const HIDDEN_AT_LOAD: readonly ElementId[] = [
   'journalConfirm',
   'reminderDone',
   'offlineKeep',
+  'offlineNote',
 ];
 
 export function createFakeScreen(timers: Timers): FakeScreen {

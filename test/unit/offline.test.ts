@@ -4,6 +4,7 @@ import type { OfflineList, OfflinePort } from '../../src/core/ports';
 import { clipName, keptAtStart } from '../../src/content/offline-sets';
 import { offlineList } from '../../tools/site/offline-files';
 import { makeWorld, type World } from '../support/harness';
+import { answer } from '../support/flows';
 
 const built: OfflineList = offlineList('assets', 'tools/voice/manifest.json');
 
@@ -12,6 +13,7 @@ function standIn(list: OfflineList | null, opts: { saveData?: boolean; failAfter
   const kept = new Set<string>();
   const fetched: string[] = [];
   let left = opts.failAfter ?? Infinity;
+  const missing: ((path: string) => void)[] = [];
   const port: OfflinePort = {
     ready: async () => {},
     handOverLoaded: () => fetched.push('(loaded so far)'),
@@ -29,11 +31,14 @@ function standIn(list: OfflineList | null, opts: { saveData?: boolean; failAfter
       return true;
     },
     idle: async () => {},
+    onMissing: (h) => missing.push(h),
   };
   return {
     port,
     kept,
     fetched,
+    /** The page could not have this file. */
+    miss: (path: string) => missing.forEach((h) => h(path)),
     reconnect: () => {
       left = Infinity;
     },
@@ -160,5 +165,55 @@ describe('Keep for offline use', () => {
     w.input.tap('introPractice');
     await settled();
     expect(w.screen.el('offlineKeep').displayed).toBe(false);
+  });
+});
+
+describe('what is not kept, offline', () => {
+  const KEEP_ALL = 'Keep for offline use, on Energy Practices, keeps everything.';
+  const note = (w: World) => ({
+    shown: w.screen.el('offlineNote').displayed,
+    text: w.screen.el('offlineNote').label,
+  });
+
+  it("says once that the partner's pictures are not kept, and goes after a few seconds", () => {
+    const s = standIn(built);
+    const w = makeWorld({ offline: s.port, start: true });
+    expect(note(w).shown).toBe(false);
+    w.input.tap('partner');
+    s.miss('images/awareness_game/space1/modelMale/front/f33.png');
+    expect(note(w)).toEqual({
+      shown: true,
+      text: `The partner's pictures are not kept for offline use yet. ${KEEP_ALL}`,
+    });
+    w.timers.advance(9000 + 400);
+    expect(note(w).shown).toBe(false);
+    // The same again, partner off and on: it was said.
+    s.miss('images/awareness_game/space1/modelMale/front/f34.png');
+    expect(note(w).shown).toBe(false);
+  });
+
+  it.each([
+    [
+      'a program',
+      true,
+      "This program's voice is not kept for offline use yet, so it goes on with its texts alone.",
+    ],
+    ['the tool', false, 'Some voice clips are not kept for offline use yet.'],
+  ])('says once that a clip of %s is not kept, and a program goes on with its texts', (_n, program, text) => {
+    const s = standIn(built);
+    const w = makeWorld({ offline: s.port, start: true });
+    if (program) {
+      w.input.tap('introJourney');
+      w.input.tap({ cls: 'chakSeq' });
+      answer(w, '1');
+    }
+    const panel = w.screen.el('textDescr').html;
+    s.miss('soundsF/chakra1.mp3');
+    expect(note(w)).toEqual({ shown: true, text: `${text} ${KEEP_ALL}` });
+    w.timers.advance(10_000);
+    expect(note(w).shown).toBe(false);
+    s.miss('soundsF/chakra2.mp3');
+    expect(note(w).shown).toBe(false);
+    if (program) expect(w.screen.el('textDescr').html).not.toBe(panel);
   });
 });
