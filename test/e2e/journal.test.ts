@@ -53,6 +53,8 @@ describeInBrowser('the practice journal in the browser', () => {
     expect(text).toMatch(/Last session: Sensations map tour, \w{3} \d+ \w{3} at \d\d:\d\d, 1 min, stopped/);
     expect(await app.page.locator('#journalSummary svg rect.bar').count()).toBe(1); // today's bar
     expect(await app.page.locator('#journalSummary table tbody tr').count()).toBe(14);
+    // axe waits on timers of its own: from here on the clock follows real time again (no program runs).
+    await app.page.clock.resume();
     const axe = await new AxeBuilder({ page: app.page }).include('#journal_page').analyze();
     expect(axe.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')).toEqual([]);
 

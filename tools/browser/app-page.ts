@@ -68,6 +68,26 @@ const MENU = ['introChange', 'introIdea', 'introPractice', 'introJourney', 'intr
 export const ANDROID_UA =
   'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/131.0.0.0 Mobile Safari/537.36';
 
+/**
+ * Playwright's installed clock still follows real time between its moves: on a busy machine a test's own
+ * steps would then let a program's timers run on, unseen. The page boots on that flowing clock (the app is
+ * fetched once the menu has been painted); from then on the clock stands still, 600 ms on, past the
+ * start-up's 500 ms stage, and moves only by runFor.
+ */
+async function stopClockPastStart(page: Page): Promise<void> {
+  await page.waitForFunction(() => '__ondrel' in window);
+  for (let tries = 0; ; tries++) {
+    const now = await page.evaluate(() => Date.now());
+    try {
+      await page.clock.pauseAt(now + 600);
+      return;
+    } catch (e) {
+      // More than 600 ms of real time passed since the read: read again.
+      if (tries === 5 || !String(e).includes('past')) throw e;
+    }
+  }
+}
+
 export async function openApp(browser: Browser, url: string, given: OpenOptions = {}): Promise<AppPage> {
   const opts = given.phone ? { ...given, touch: true } : given;
   const context = await browser.newContext({
@@ -100,11 +120,7 @@ export async function openApp(browser: Browser, url: string, given: OpenOptions 
   if (opts.beforeLoad) await opts.beforeLoad(page);
   await page.goto(url + (opts.hash ? `#${opts.hash}` : ''));
   // Under the fake clock the start-up's second stage waits for time to be moved on.
-  if (opts.clock) {
-    // The app is fetched once the menu has been painted; its start-up timers exist only from then on.
-    await page.waitForFunction(() => '__ondrel' in window);
-    await page.clock.runFor(600);
-  }
+  if (opts.clock) await stopClockPastStart(page);
   // The second start-up stage shows the tool page and binds the controls.
   const ready = () =>
     page.waitForFunction(() => {
@@ -155,12 +171,10 @@ export async function openApp(browser: Browser, url: string, given: OpenOptions 
         throw new Error('no point');
     },
     async reload() {
+      // The new document boots on a flowing clock too, then it stands still again.
+      if (opts.clock) await page.clock.resume();
       await page.reload();
-      if (opts.clock) {
-        // The app is fetched once the menu has been painted; its start-up timers exist only from then on.
-        await page.waitForFunction(() => '__ondrel' in window);
-        await page.clock.runFor(600);
-      }
+      if (opts.clock) await stopClockPastStart(page);
       await ready();
     },
     async openOptions() {

@@ -82,6 +82,10 @@ export const firefoxEngine: Engine = {
         'browser.shell.checkDefaultBrowser': false,
         'datareporting.policy.dataSubmissionEnabled': false,
         'toolkit.telemetry.enabled': false,
+        // The driver sends a tap's touch-down and touch-up as two commands. Gecko takes a touch held
+        // longer than this (300 ms by default) for a press, not a tap, and sends no click; on a busy
+        // machine the two commands can stand that far apart, so a test's tap would be lost.
+        'apz.max_tap_time': 10_000,
       },
     });
     return launchWith('firefox', browser);
