@@ -3,7 +3,7 @@
 // Slow (a few minutes), so not part of npm test.
 //
 // `npm run bench -- taps journey` runs only the named parts: sizes, transfers, idle, taps, journey, engines,
-// lighthouse, drift, nginx.
+// lighthouse, drift, nginx, page.
 import { withTsModules } from '../load-ts.mjs';
 import { drift } from './drift.mjs';
 import { everyEngine } from './engines.mjs';
@@ -12,6 +12,7 @@ import { journey } from './journey.mjs';
 import { lighthouseScores } from './lighthouse.mjs';
 import { transfers } from './network.mjs';
 import { nginxBeside } from './nginx.mjs';
+import { pageBeside } from './page.mjs';
 import { missedTargets } from './report.mjs';
 import { build, scratchHosts } from './setup.mjs';
 import { sizes } from './sizes.mjs';
@@ -42,6 +43,7 @@ async function bench([{ launchBrowser, findChromium }, { serveHost }, { openApp 
     if (want('engines')) await everyEngine(bench, engines);
     if (want('lighthouse')) await lighthouseScores(bench, findChromium());
     if (want('nginx')) await nginxBeside(bench);
+    if (want('page')) await pageBeside();
   } finally {
     hosts.remove();
   }

@@ -1,0 +1,168 @@
+// The page as the host sends it beside a plain node:http server sending the same index.html (read at each
+// request, as such a server does): requests per second and p99 on the same load, one after the other and
+// twice each, in one run. Target: the host at 0.9 × the plain server or better. Both servers run in child
+// processes of their own; the load comes from worker threads on keep-alive connections, for a fixed time.
+// No Accept-Encoding, so both send the page uncompressed and the bytes compare.
+import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { Agent, request } from 'node:http';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { isMainThread, parentPort, Worker, workerData } from 'node:worker_threads';
+import { figure, note, section } from './report.mjs';
+import { DIST, ROOT } from './setup.mjs';
+
+const THREADS = 4;
+const WARM_MS = 500;
+const RUN_MS = 3000;
+// A ceiling on each thread's requests, whatever the time says.
+const MAX_REQUESTS = 300_000;
+
+async function load({ url, connections, ms }) {
+  const agent = new Agent({ keepAlive: true, maxSockets: connections });
+  const latencies = [];
+  let errors = 0;
+  const until = performance.now() + ms;
+  const one = () =>
+    new Promise((resolve) => {
+      const start = performance.now();
+      const req = request(url, { agent }, (res) => {
+        res.on('data', () => undefined);
+        res.on('end', () => {
+          if (res.statusCode === 200) latencies.push(performance.now() - start);
+          else errors++;
+          resolve();
+        });
+      });
+      req.on('error', () => {
+        errors++;
+        resolve();
+      });
+      req.end();
+    });
+  await Promise.all(
+    Array.from({ length: connections }, async () => {
+      while (performance.now() < until && latencies.length + errors < MAX_REQUESTS) await one();
+    }),
+  );
+  agent.destroy();
+  return { latencies, errors };
+}
+
+if (!isMainThread && workerData?.ondrelPageLoad) {
+  parentPort.postMessage(await load(workerData));
+}
+
+function inThreads(url, connections, ms) {
+  return Promise.all(
+    Array.from(
+      { length: THREADS },
+      () =>
+        new Promise((resolve, reject) => {
+          const w = new Worker(new URL(import.meta.url), {
+            workerData: { ondrelPageLoad: true, url, connections: Math.ceil(connections / THREADS), ms },
+          });
+          w.once('message', resolve);
+          w.once('error', reject);
+        }),
+    ),
+  );
+}
+
+async function measure(url, connections) {
+  await inThreads(url, connections, WARM_MS);
+  const parts = await inThreads(url, connections, RUN_MS);
+  const latencies = parts.flatMap((p) => p.latencies).sort((a, b) => a - b);
+  return {
+    perSecond: latencies.length / (RUN_MS / 1000),
+    p99: latencies[Math.min(latencies.length - 1, Math.floor(latencies.length * 0.99))] ?? NaN,
+    errors: parts.reduce((n, p) => n + p.errors, 0),
+  };
+}
+
+// The plain server: what anyone would write to send one file.
+const PLAIN = `
+import { readFile } from 'node:fs';
+import { createServer } from 'node:http';
+const file = process.argv[1];
+const server = createServer((req, res) => {
+  readFile(file, (err, data) => {
+    if (err) { res.statusCode = 500; res.end(); return; }
+    res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', 'Content-Length': data.length });
+    res.end(data);
+  });
+});
+server.listen(0, '127.0.0.1', () => console.log(JSON.stringify({ port: server.address().port })));
+`;
+
+const HOST = `
+const { startHost } = await import(process.argv[1]);
+const host = await startHost({ root: process.argv[2], port: 0, stateFile: process.argv[3], log: () => {} });
+console.log(JSON.stringify({ port: host.port }));
+`;
+
+async function child(source, args) {
+  const proc = spawn(process.execPath, ['--input-type=module', '-e', source, ...args], {
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const port = await new Promise((resolve, reject) => {
+    let out = '';
+    proc.stdout.on('data', (d) => {
+      out += d;
+      const m = /\{"port":(\d+)\}/.exec(out);
+      if (m) resolve(Number(m[1]));
+    });
+    proc.once('exit', (code) => reject(new Error(`server exited (${code})`)));
+  });
+  return {
+    url: `http://127.0.0.1:${port}/`,
+    close: () =>
+      new Promise((resolve) => {
+        proc.once('exit', resolve);
+        proc.kill('SIGTERM');
+      }),
+  };
+}
+
+export async function pageBeside() {
+  section('The page: the host beside a plain node:http server sending the same index.html');
+  const scratch = mkdtempSync(path.join(tmpdir(), 'ondrel-page-'));
+  // A saved scene, so the host's page carries its hand-over as it does in use.
+  const stateFile = path.join(scratch, 'ondrelSaveState.json');
+  writeFileSync(stateFile, JSON.stringify({ scene: 3, numSpaces: 1 }));
+  const servers = {
+    plain: await child(PLAIN, [path.join(DIST, 'index.html')]),
+    host: await child(HOST, [path.join(ROOT, 'build/host/host/server.js'), DIST, stateFile]),
+  };
+  try {
+    for (const connections of [50, 200]) {
+      const runs = { plain: [], host: [] };
+      for (let round = 0; round < 2; round++)
+        for (const name of ['plain', 'host']) runs[name].push(await measure(servers[name].url, connections));
+      const mean = (name, key) => runs[name].reduce((n, r) => n + r[key], 0) / runs[name].length;
+      for (const name of ['plain', 'host']) {
+        figure(
+          `${name}: the page, ${connections} connections, requests per second`,
+          Math.round(mean(name, 'perSecond')),
+          'req/s',
+        );
+        figure(`${name}: the page, ${connections} connections, p99`, mean(name, 'p99'), 'ms');
+        const errors = runs[name].reduce((n, r) => n + r.errors, 0);
+        if (errors > 0) note(`${name}: ${errors} requests failed or were not 200`);
+      }
+      const ratio = mean('host', 'perSecond') / mean('plain', 'perSecond');
+      figure(
+        `host / plain: the page, ${connections} connections, requests per second`,
+        ratio,
+        '×',
+        connections === 50 ? { text: '≥ 0.9', ok: ratio >= 0.9 } : undefined,
+      );
+    }
+    note(
+      `${RUN_MS / 1000} s per measurement after ${WARM_MS} ms of warm-up, each server twice, taken in turn`,
+    );
+  } finally {
+    await Promise.all(Object.values(servers).map((s) => s.close()));
+    rmSync(scratch, { recursive: true, force: true });
+  }
+}
