@@ -1,4 +1,4 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { OFFLINE_LIST, offlineFiles } from './tools/site/offline-files';
 
@@ -13,11 +13,29 @@ const wholeFileOnMiss = {
   },
 };
 
+// The bundler wraps every dynamic import in a helper that fetches the imported part's CSS and scripts
+// alongside it (about 0.8 KiB gzipped in the start-up script). Here no lazily loaded part has CSS of its own,
+// and what they share is in the start-up script already, so the plain import() does it all. The build
+// fails if a lazily loaded part ever gets its own CSS, which the plain import would not load.
+const plainDynamicImports: Plugin = {
+  name: 'ondrel:plain-dynamic-imports',
+  enforce: 'pre',
+  load(id) {
+    if (id === '\0vite/preload-helper.js') return 'export const __vitePreload = (load) => load();';
+    return null;
+  },
+  generateBundle(_options, bundle) {
+    for (const chunk of Object.values(bundle))
+      if (chunk.type === 'chunk' && !chunk.isEntry && (chunk.viteMetadata?.importedCss.size ?? 0) > 0)
+        this.error(`${chunk.fileName} is loaded on first use and has CSS of its own`);
+  },
+};
+
 // Relative asset paths, so the built site works from any folder or sub-path.
 export default defineConfig({
   base: './',
   publicDir: 'assets',
-  // No module-preload polyfill: the page names no preloads, and the app's one dynamic import needs none.
+  // No module-preload polyfill: the page names no preloads, and the dynamic imports are plain (above).
   build: {
     outDir: 'dist',
     emptyOutDir: true,
@@ -28,6 +46,7 @@ export default defineConfig({
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },
   plugins: [
+    plainDynamicImports,
     offlineFiles('assets', 'tools/voice/manifest.json'),
     VitePWA({
       // A new version waits until every window of the old one has closed, so no practice is cut off.

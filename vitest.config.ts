@@ -4,5 +4,6 @@ export default defineConfig({
   test: {
     include: ['test/unit/**/*.test.ts', 'host/**/*.test.ts'],
     environment: 'node',
+    setupFiles: ['test/support/setup-later.ts'],
   },
 });

@@ -15,7 +15,7 @@ import { createClipPlayer } from './platform/audio';
 import { hostFilesFromPage } from './platform/host-files';
 import { createHistory } from './platform/history';
 import { createKeptRecord } from './platform/kept-record';
-import { createOffline } from './platform/offline';
+import { createOfflineOnFirstUse } from './platform/offline-later';
 import { browserClock, createTimers } from './platform/timers';
 import { browserWakeLock, createKeepAwake } from './platform/wake-lock';
 import { installShellHooks } from './shell/reset';
@@ -37,7 +37,7 @@ installPorts({
   keepAwake: createKeepAwake(browserWakeLock()),
   history: createHistory(),
   kept: createKeptRecord('ondrel.interruptedProgram'),
-  offline: createOffline(),
+  offline: createOfflineOnFirstUse(),
   platform: createPlatformFacts(host.files),
   journal: createJournalStorage(),
   calendar: browserCalendar,

@@ -1,8 +1,8 @@
-// The bubble-help tour: one line of help above each control in turn, with a pointer between them.
+// The bubble-help tour: one line of help above each control in turn, with a pointer between them. Fetched
+// when Help is first tapped; its end (bubble-stop.ts) is with the code every stop runs.
 import { app, spaces } from '../core/app-state';
 import { io } from '../core/ports';
 import { bub_help } from '../content/help-content';
-import { STANDARD_FADE_MS } from './layout';
 
 const PANEL_WAIT_MS = 250;
 const STEP_FADE_MS = 200;
@@ -90,11 +90,4 @@ export function bub_prev(): void {
   if (scanShown() && (app.bub_idx === 3 || app.bub_idx === 4)) app.bub_idx = 2;
   if (!scanShown() && app.bub_idx === 2) app.bub_idx = 1;
   show_bub();
-}
-
-export function bub_stop(): void {
-  if (!app.bub_help_on) return;
-  app.bub_help_on = false;
-  io.screen.fadeOut('bubble', STANDARD_FADE_MS);
-  io.screen.fadeOut('bub_ptr', STANDARD_FADE_MS);
 }

@@ -1,6 +1,6 @@
 // The pages over the tool, the description panel and the bottom buttons: what every subsystem shows and hides.
 import { io, type ElementId } from '../core/ports';
-import { bub_stop } from './bubble';
+import { bub_stop } from './bubble-stop';
 import { VIDEO_PLAYERS } from './layout';
 import { hidePrompt } from './prompt';
 

@@ -2,7 +2,7 @@
 import { app } from '../core/app-state';
 import { clearMsg } from '../guidance/narration';
 import { journalProgramStopped } from '../journal/journal';
-import { bub_stop } from '../page/bubble';
+import { bub_stop } from '../page/bubble-stop';
 import { stopSourceAudio } from './affirmations';
 import { stopChakSeq } from './chakras';
 import { stopChangeSeq } from './changes';

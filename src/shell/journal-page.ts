@@ -10,18 +10,12 @@ import {
 } from '../content/journal-content';
 import { journalCsv } from '../journal/csv';
 import { reminderIcs } from '../journal/ics';
-import { clearJournal, journal, loadJournal, todayKey } from '../journal/journal';
+import { clearJournal, journal, todayKey } from '../journal/journal';
 import { practiceStats } from '../journal/stats';
 import { summaryHtml } from '../journal/view';
 import { dropPortraitMenu, hideBottomButtons, hideScreens, removeMenuFocus } from '../page/panels';
 import { stopPattern } from '../programs/stop';
 import { showIntro } from './reset';
-
-/** Start-up: read the stored journal, and redraw the page whenever the journal changes. */
-export function startJournal(): Promise<void> {
-  journal.changed = renderJournal;
-  return loadJournal();
-}
 
 export function renderJournal(): void {
   const s = io.screen;
@@ -40,6 +34,8 @@ export function renderJournal(): void {
 }
 
 export function showJournalPage(): void {
+  // From now on the page is redrawn whenever the journal changes (it was read at start-up).
+  journal.changed = renderJournal;
   stopPattern();
   hideScreens();
   hideBottomButtons();

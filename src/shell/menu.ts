@@ -17,7 +17,7 @@ import { rndGenderViewShapeAxesScene } from '../scene/partner';
 import { Axes, Map as showBodyMap } from '../scene/view';
 import { settleHistory } from './back';
 import { startInsomnia } from './keep-awake';
-import { showKeepControl } from './offline';
+import { offlineKeeper } from './later-parts';
 import { showIntro } from './reset';
 
 export const MENU_ENTRIES = [
@@ -108,7 +108,7 @@ export function showIdeaPage(): void {
 
 export function showPracticePage(): void {
   openPage('practice_page', 'practices.mp3', true);
-  void showKeepControl();
+  offlineKeeper((m) => void m.showKeepControl());
 }
 
 export function showJourneyPage(): void {

@@ -179,11 +179,6 @@ export function sayNotKept(path: string): void {
   });
 }
 
-/** From the first stage on, what could not be had offline is said once. */
-export function watchMissing(): void {
-  io.offline?.onMissing(sayNotKept);
-}
-
 /** Fresh load-time state for the tests' worlds. */
 export function resetOffline(): void {
   keeping = false;

@@ -1,7 +1,7 @@
 // The way back to the menu: the reset of the scene, the host restore, Reset itself and the menu screen.
 import { app, spaces } from '../core/app-state';
 import { clearMsg, rememberGuide, saveGuide, toggleGuide } from '../guidance/narration';
-import { bub_stop } from '../page/bubble';
+import { bub_stop } from '../page/bubble-stop';
 import {
   hidePracticePage,
   hideScreens,

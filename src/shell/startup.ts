@@ -30,7 +30,7 @@ import {
 import { headerTap, partnerButton } from '../scene/partner';
 import { handleSceneClickOrTouch, handleSceneKey } from '../scene/space';
 import { axesButton, genderButton, gridButton, rotateButton, sceneButton } from '../scene/view';
-import { bub_next, bub_prev, bub_stop, helpButton } from '../page/bubble';
+import { bub_stop } from '../page/bubble-stop';
 import { resizeScreen, VIDEO_PLAYERS } from '../page/layout';
 import {
   basicMapsButton,
@@ -50,21 +50,12 @@ import {
 import { openScreens, settleHistory, type OpenScreen } from './back';
 import { renewInsomnia } from './keep-awake';
 import { continueOffer, showOffer } from './offer';
-import { keepAtStart, keepForOffline, setOfflineVideos, watchMissing } from './offline';
+import { offlineKeeper, onBubbleTour, onJournalPage, setKeeperVideos, watchMissing } from './later-parts';
 import { onResize } from './relayout';
-import {
-  askToClearJournal,
-  closeJournalPage,
-  confirmClearJournal,
-  downloadJournal,
-  downloadReminder,
-  keepJournal,
-  showJournalPage,
-  startJournal,
-} from './journal-page';
 import { do_reset, resetAction, showIntro } from './reset';
 import { ideaParagraph } from '../content/page-content';
 import { practiceVideos, videoAddresses } from '../content/video-content';
+import { loadJournal } from '../journal/journal';
 
 const READY_DELAY_MS = 500;
 
@@ -97,8 +88,8 @@ function fillPageContent(videoSettings: readonly (string | undefined)[]): void {
 export function pageReady(videoSettings: readonly (string | undefined)[] = []): void {
   fillPageContent(videoSettings);
   // Read in the background; "Your practice" shows what is there once it is read.
-  void startJournal();
-  setOfflineVideos(videoSettings);
+  void loadJournal();
+  setKeeperVideos(videoSettings);
   watchMissing();
   io.screen.hide('pageWrapper');
   resizeScreen();
@@ -125,7 +116,7 @@ export function reallyReady(): void {
   showOffer();
   settleHistory();
   // After the first screen, and never before a tap: it waits for the page to be idle.
-  void keepAtStart();
+  offlineKeeper((m) => void m.keepAtStart());
 }
 
 export function onPause(): void {
@@ -147,7 +138,7 @@ const closeControls: Record<OpenScreen, () => void> = {
   practice_page: resetAction,
   patterns: patternsHide,
   map_page: mapsClose,
-  journal_page: closeJournalPage,
+  journal_page: onJournalPage('closeJournalPage'),
   prompt: promptCancel,
   program: resetAction,
 };
@@ -169,10 +160,10 @@ export function bindingTable(): Binding[] {
   const table: Binding[] = [
     ['loc_s', handleSceneClickOrTouch],
     ['mainMsg', headerTap],
-    ['help_btn', helpButton],
+    ['help_btn', onBubbleTour('helpButton')],
     ['bub_stop', bub_stop],
-    ['bub_prev', bub_prev],
-    ['bub_next', bub_next],
+    ['bub_prev', onBubbleTour('bub_prev')],
+    ['bub_next', onBubbleTour('bub_next')],
     ['scene_btn', sceneButton],
     ['axes', axesButton],
     ['grid', gridButton],
@@ -212,14 +203,14 @@ export function bindingTable(): Binding[] {
     ['prompt_cancel', promptCancel],
     ['resumeContinue', continueOffer],
     ['resumeNotNow', dropKeptProgram],
-    ['journalLink', showJournalPage],
-    ['journal_close', closeJournalPage],
-    ['journalDownload', downloadJournal],
-    ['journalClear', askToClearJournal],
-    ['journalClearYes', confirmClearJournal],
-    ['journalClearNo', keepJournal],
-    ['reminderDownload', downloadReminder],
-    ['offlineKeepBtn', () => void keepForOffline()],
+    ['journalLink', onJournalPage('showJournalPage')],
+    ['journal_close', onJournalPage('closeJournalPage')],
+    ['journalDownload', onJournalPage('downloadJournal')],
+    ['journalClear', onJournalPage('askToClearJournal')],
+    ['journalClearYes', onJournalPage('confirmClearJournal')],
+    ['journalClearNo', onJournalPage('keepJournal')],
+    ['reminderDownload', onJournalPage('downloadReminder')],
+    ['offlineKeepBtn', () => offlineKeeper((m) => void m.keepForOffline())],
   ];
   for (const n of [0, 1] as const) {
     table.push(

@@ -195,7 +195,11 @@ export async function openApp(browser: Browser, url: string, given: OpenOptions 
     async setHidden(hidden) {
       await page.evaluate(setPageHidden, hidden);
     },
-    openJournal: () => page.click(sel('journalLink')),
+    async openJournal() {
+      await page.click(sel('journalLink'));
+      // Its code comes on first use: the page is open once it shows.
+      await page.locator(sel('journal_page')).waitFor({ state: 'visible' });
+    },
     journalText: () =>
       page
         .locator(sel('journalSummary'))

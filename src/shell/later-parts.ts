@@ -1,0 +1,40 @@
+// The parts that start-up does not need: "Your practice" with its files, the offline keeper, the help tour.
+import { later } from '../core/later';
+import { io } from '../core/ports';
+
+const journalPage = later(() => import('./journal-page'));
+
+type Actions<M> = { [K in keyof M]: M[K] extends () => void ? K : never }[keyof M];
+
+/** A control's action on "Your practice": the page's code comes with the first of them. */
+export function onJournalPage(action: Actions<typeof import('./journal-page')>): () => void {
+  return () => journalPage.use((m) => m[action]());
+}
+
+const bubbleTour = later(() => import('../page/bubble'));
+
+/** Help and the tour's arrows: the tour's code comes with the first tap on Help. */
+export function onBubbleTour(action: 'helpButton' | 'bub_next' | 'bub_prev'): () => void {
+  return () => bubbleTour.use((m) => m[action]());
+}
+
+const keeper = later(() => import('./offline'));
+
+/** The practice page's players may play other addresses than the shipped videos. */
+let videoSettings: readonly (string | undefined)[] = [];
+
+export function setKeeperVideos(settings: readonly (string | undefined)[]): void {
+  videoSettings = settings;
+}
+
+export function offlineKeeper(fn: (m: typeof import('./offline')) => void): void {
+  keeper.use((m) => {
+    m.setOfflineVideos(videoSettings);
+    fn(m);
+  });
+}
+
+/** From the first stage on, what could not be had offline is said once; the keeper comes with the first. */
+export function watchMissing(): void {
+  io.offline?.onMissing((path) => offlineKeeper((m) => m.sayNotKept(path)));
+}

@@ -1,0 +1,32 @@
+import { describe, expect, it } from 'vitest';
+import { later } from '../../src/core/later';
+
+describe('a part loaded on first use', () => {
+  it('is fetched once; a use before it came runs when it comes, a use after runs in the same event', async () => {
+    let fetches = 0;
+    const part = later(async () => {
+      fetches++;
+      return { name: 'part' };
+    });
+    const ran: string[] = [];
+    part.use((m) => ran.push(`first ${m.name}`));
+    part.use((m) => ran.push(`second ${m.name}`));
+    expect(ran).toEqual([]);
+    await part.get();
+    expect(ran).toEqual(['first part', 'second part']);
+    part.use((m) => ran.push(`third ${m.name}`));
+    expect(ran).toEqual(['first part', 'second part', 'third part']);
+    expect(fetches).toBe(1);
+  });
+
+  it('is asked for again at the next use when fetching it failed', async () => {
+    let fetches = 0;
+    const part = later(async () => {
+      if (++fetches === 1) throw new Error('offline');
+      return 42;
+    });
+    await expect(part.get()).rejects.toThrow('offline');
+    expect(await part.get()).toBe(42);
+    expect(fetches).toBe(2);
+  });
+});
