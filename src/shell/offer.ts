@@ -2,11 +2,14 @@
 // from every control and from the scene (the layout leaves room for it), so the tool stays usable.
 import { io } from '../core/ports';
 import { resumeText } from '../content/resume-content';
-import { continueProgram } from '../programs/continue';
+import { later } from '../core/later';
 import { keptProgram } from '../programs/resume';
 import { programRunning } from './back';
 import { startInsomnia } from './keep-awake';
 import { onResize } from './relayout';
+
+// Taking a program up again is rare: its code comes when "Continue" is tapped.
+const continuing = later(() => import('../programs/continue'));
 
 export function showOffer(): void {
   const place = programRunning() || io.screen.isVisible('prompt') ? null : keptProgram();
@@ -29,5 +32,5 @@ export function hideOffer(): void {
 /** "Continue": the program runs again, so the screen is kept awake as a menu entry would. */
 export function continueOffer(): void {
   startInsomnia();
-  continueProgram();
+  continuing.use((m) => m.continueProgram());
 }

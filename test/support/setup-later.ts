@@ -2,5 +2,6 @@
 // event, as in a warm page; the browser tests go through the loading itself.
 import { fetchEveryLater } from '../../src/core/later';
 import '../../src/shell/later-parts';
+import '../../src/shell/offer';
 
 await fetchEveryLater();

@@ -44,12 +44,12 @@ export function sizes() {
   const css = assets.filter((f) => f.endsWith('.css'));
   const startup = [...startupScripts(), register];
   const js = gzipped(pageJs) / KB;
-  figure('JS the page may run, gzipped (every chunk + registerSW.js)', js, 'KiB', {
+  figure('JS the page may run, gzipped (every chunk + registerSW.js)', js.toFixed(2), 'KiB', {
     text: '≤ 30 KiB',
     ok: js <= 30,
   });
   const first = gzipped(startup) / KB;
-  figure('JS start-up runs before the tool answers, gzipped', first, 'KiB', {
+  figure('JS start-up runs before the tool answers, gzipped', first.toFixed(2), 'KiB', {
     text: '≤ 24 KiB',
     ok: first <= 24,
   });
