@@ -6,6 +6,7 @@ import { Readable } from 'node:stream';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { precompress } from './precompress.js';
+import { publish } from './publish.js';
 import { startHost, type RunningHost } from './server.js';
 import { call as rawCall, type Answer } from './test-client.js';
 
@@ -274,6 +275,21 @@ describe('dist/ read at request time', () => {
     expect((await get(SCRIPT)).status).toBe(404);
     expect((await get('/grows.txt')).body).toBe('longer now '.repeat(3000));
     expect((await get('/shrinks.txt', { Range: 'bytes=0-' })).body).toBe('tiny');
+  });
+
+  it('takes a build published over dist/ whole, and refuses to publish one without its page', async () => {
+    await start();
+    const next = path.join(dir, 'dist.next');
+    mkdirSync(next);
+    writeFileSync(path.join(next, 'half.js'), 'export {};');
+    await expect(publish(next, dist)).rejects.toThrow(/no index\.html/);
+    expect((await get(SCRIPT)).status).toBe(200);
+    writeFileSync(path.join(next, 'index.html'), page('/half.js'));
+    await publish(next, dist);
+    expect((await get('/')).body).toContain('src="./half.js"');
+    expect((await get('/half.js')).body).toBe('export {};');
+    expect((await get(SCRIPT)).status).toBe(404);
+    expect(fs.readdirSync(dir).sort()).toEqual(['dist', 'secret.txt']);
   });
 
   it('starts beside dangling links and link loops, and answers them 404', async () => {
