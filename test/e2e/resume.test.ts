@@ -44,7 +44,8 @@ async function continuesAtStep4(app: AppPage): Promise<void> {
   expect(await app.label('progressText')).toMatch(/^Step 4 of 11/);
   expect((await app.clips()).at(-1)).toMatch(/\/emotionEarth\.mp3$/);
   await app.runFor(8 * STEP_MS + 1000);
-  expect((await app.clips()).at(-1)).toBe('chimes/bell.mp3');
+  // The steps ran on the fake clock; the bell waits for the last clip, which plays in real time.
+  await expect.poll(async () => (await app.clips()).at(-1), { timeout: 15_000 }).toBe('chimes/bell.mp3');
 }
 
 describeInBrowser('continue after an interruption', () => {
