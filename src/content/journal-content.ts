@@ -22,6 +22,10 @@ export const JOURNAL_UNAVAILABLE =
   'This browser is not keeping your journal just now (private browsing, or storage turned off). ' +
   'What you practise during this visit still shows here.';
 
+export const JOURNAL_FULL =
+  "This device's storage is full, so your latest practice is not saved yet. It stays here while " +
+  'Ondrel is open and is saved at the next chance, once some space on the device is free.';
+
 export function journalDamagedText(n: number): string {
   return n === 1
     ? 'One saved entry could not be read, so it is left out here. It is kept as it was.'

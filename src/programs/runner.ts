@@ -3,7 +3,7 @@ import { app, spaces } from '../core/app-state';
 import { io, type TimerHandle } from '../core/ports';
 import { playEndBell, playSoundM } from '../guidance/clips';
 import { msg, rememberGuide, saveGuide } from '../guidance/narration';
-import { journalProgramEnded } from '../journal/journal';
+import { journalProgramEnded, journalSave } from '../journal/journal';
 import { descrMsg } from '../page/panels';
 
 /** The larger delay of the shown spaces: space 1 counts only while the partner is shown. */
@@ -60,6 +60,8 @@ export interface Step {
 
 /** The frame every program step runs in: a muted scene change, then clip, header and description, then a quiet period. */
 export function runStep(step: Step): void {
+  // The practice so far is saved at each step, so a reload loses at most the step under way.
+  journalSave();
   saveGuide();
   if (step.setsWorkout) app.workout = 1;
   step.setScene();

@@ -3,6 +3,7 @@
 import { io } from '../core/ports';
 import {
   DEFAULT_REMINDER_TIME,
+  JOURNAL_FULL,
   JOURNAL_UNAVAILABLE,
   journalDamagedText,
   REMINDER_FILE,
@@ -23,9 +24,11 @@ export function renderJournal(): void {
   const notice =
     journal.problem === 'unavailable'
       ? JOURNAL_UNAVAILABLE
-      : journal.problem === 'damaged'
-        ? journalDamagedText(journal.damaged)
-        : '';
+      : journal.problem === 'full'
+        ? JOURNAL_FULL
+        : journal.problem === 'damaged'
+          ? journalDamagedText(journal.damaged)
+          : '';
   s.setHtml('journalNotice', notice);
   if (notice) s.show('journalNotice');
   else s.hide('journalNotice');

@@ -24,6 +24,10 @@ export interface FakeJournalStorage extends JournalStorage {
   stored: Map<string, unknown>;
   /** Every call rejects, as in a browser that refuses storage. */
   refused: boolean;
+  /** Writes reject with a QuotaExceededError, as on a device whose storage is full. */
+  full: boolean;
+  /** Writes never finish, as one started while the page unloads. */
+  unloading: boolean;
   persistCalls: number;
 }
 
@@ -31,6 +35,8 @@ export function fakeJournalStorage(stored: Map<string, unknown> = new Map()): Fa
   const f: FakeJournalStorage = {
     stored,
     refused: false,
+    full: false,
+    unloading: false,
     persistCalls: 0,
     async readAll() {
       if (f.refused) throw new Error('refused');
@@ -38,6 +44,8 @@ export function fakeJournalStorage(stored: Map<string, unknown> = new Map()): Fa
     },
     async put(id, value) {
       if (f.refused) throw new Error('refused');
+      if (f.full) throw Object.assign(new Error('full'), { name: 'QuotaExceededError' });
+      if (f.unloading) return new Promise<void>(() => {});
       f.stored.set(id, structuredClone(value));
     },
     async clear() {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { EMPTY_JOURNAL, JOURNAL_UNAVAILABLE } from '../../src/content/journal-content';
+import { EMPTY_JOURNAL, JOURNAL_FULL, JOURNAL_UNAVAILABLE } from '../../src/content/journal-content';
 import { journal, journalProgramContinued } from '../../src/journal/journal';
 import type { JournalEntry } from '../../src/journal/entry';
 import { fakeJournalStorage, makeWorld, type World } from '../support/harness';
@@ -184,6 +184,92 @@ describe('the practice journal', () => {
     again.input.tap('reset_ondrel');
     await settle();
     expect(stored(again)).toEqual([{ ...first, minutesPractised: 2.5 }]);
+  });
+});
+
+describe('nothing lost', () => {
+  /** "1) Make Basic Changes", its first process, 4.4 minutes; a reload at "Step 2 of 4", 78 s in. */
+  async function reloadedAt78s(): Promise<World> {
+    const w = await world();
+    w.input.tap('introChange');
+    w.input.tap('change1');
+    answer(w, '4.4');
+    w.timers.advance(78_000);
+    expect(w.screen.el('progressText').label).toMatch(/^Step 2 of 4/);
+    // The page goes: the write begun as it is hidden never finishes.
+    w.journal.unloading = true;
+    w.input.visibility(true);
+    await settle();
+    w.journal.unloading = false;
+    return world({ journal: w.journal, storage: w.storage, wallStart: '2026-12-23T09:01:30Z' });
+  }
+
+  it('keeps a change process cut short by a reload after 78 s, and "Continue" adds to the same entry', async () => {
+    const w = await reloadedAt78s();
+    const [cut, ...more] = stored(w);
+    expect(more).toEqual([]);
+    expect(cut).toMatchObject({ program: 'Hopeless ➞ Hopeful', minutesEntered: 4.4, completed: false });
+    expect(cut!.minutesPractised).toBeGreaterThanOrEqual(1);
+    w.input.tap('journalLink');
+    expect(pageText(w)).toContain('Sessions 1');
+    w.input.tap('journal_close');
+
+    expect(w.screen.el('resumeOffer').displayed).toBe(true);
+    w.input.tap('resumeContinue');
+    w.timers.advance(10 * 60_000);
+    expect(backAtMenu(w)).toBe(true);
+    await settle();
+    const entries = stored(w);
+    expect(entries).toHaveLength(1);
+    expect(entries[0]).toMatchObject({ id: cut!.id, start: cut!.start, completed: true });
+    expect(entries[0]!.minutesPractised).toBeGreaterThan(4.4);
+  });
+
+  it('saves the session under way at each step and at least once a minute, under one id', async () => {
+    const w = await world();
+    startJourneyUp(w, '60'); // steps of 3⅓ minutes: the minute's save comes first
+    const seen: number[] = [];
+    for (let t = 0; t < 5; t++) {
+      w.timers.advance(60_000);
+      await settle();
+      const all = stored(w);
+      expect(all).toHaveLength(1);
+      seen.push(all[0]!.minutesPractised);
+    }
+    expect(seen).toEqual([1, 2, 3, 4, 5]);
+    // The third step begins at 2 × (200 s + 2.2 s): saved as it begins.
+    w.timers.advance(2 * 202_200 - 5 * 60_000);
+    await settle();
+    expect(stored(w)[0]!.minutesPractised).toBeCloseTo((2 * 202_200) / 60_000, 1);
+  });
+
+  it('says when the device is full, keeps the entry in memory and writes it at the next save', async () => {
+    const storage = fakeJournalStorage();
+    storage.full = true;
+    const w = await world({ journal: storage });
+    startSensationsTour(w, '2');
+    w.timers.advance(75_000);
+    w.input.tap('journalLink');
+    await settle();
+    expect(w.screen.el('journalNotice').displayed).toBe(true);
+    expect(w.screen.el('journalNotice').html).toBe(JOURNAL_FULL);
+    expect(JOURNAL_FULL).toMatch(/^This device's storage is full/);
+    expect(pageText(w)).toContain('Sessions 1');
+    expect(stored(w)).toEqual([]);
+
+    storage.full = false;
+    // The next save: a journey started and run for a minute.
+    startJourneyUp(w, '2');
+    w.timers.advance(61_000);
+    await settle();
+    expect(stored(w).map((e) => e.program)).toEqual([
+      'Sensations map tour',
+      'Journey up through the chakras',
+    ]);
+    w.input.tap('reset_ondrel');
+    w.input.tap('journalLink');
+    await settle();
+    expect(w.screen.el('journalNotice').displayed).toBe(false);
   });
 });
 

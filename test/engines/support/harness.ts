@@ -62,7 +62,15 @@ function harness(): void {
   const realNow = performance.now.bind(performance);
   const realDateNow = Date.now;
   const base = realNow();
-  const dateBase = realDateNow();
+  // The wall clock goes on across a reload from where the test had moved it, as a real one would.
+  const carried = (): number => {
+    try {
+      return Number(sessionStorage.getItem('__clockDate')) || 0;
+    } catch {
+      return 0;
+    }
+  };
+  const dateBase = Math.max(realDateNow(), carried());
   let now = 0;
   let nextId = 1;
   type Timer = { fn: unknown; at: number; every: number | null; args: unknown[] };
@@ -114,6 +122,11 @@ function harness(): void {
         await yieldTask();
       }
       now = end;
+      try {
+        sessionStorage.setItem('__clockDate', String(dateBase + now));
+      } catch {
+        // no session storage: a reload starts from the real time
+      }
       await yieldTask();
     },
   };
