@@ -97,6 +97,36 @@ describeInBrowser('the practice journal in the browser', () => {
     await app.close();
   });
 
+  it('keeps a change process reloaded at "Step 2 of 4", 78 s in, with its minute', async () => {
+    const app = await openApp(session.browser, session.site.url, { width: 390, height: 844, clock: true });
+    await app.tapMenu(1);
+    await app.tap('change1');
+    await app.answerPrompt('4.4');
+    await app.runFor(78_000);
+    expect(await app.page.locator('#progressText').innerText()).toMatch(/^Step 2 of 4/);
+    // A person reloading now has had 18 s since the minute's save: the test waits for the save to land.
+    await app.page.waitForFunction(
+      () =>
+        new Promise<boolean>((done) => {
+          const r = indexedDB.open('ondrel-journal');
+          r.onerror = () => done(false);
+          r.onsuccess = () => {
+            const all = r.result.transaction('entries').objectStore('entries').count();
+            all.onsuccess = () => done(all.result > 0);
+            all.onerror = () => done(false);
+          };
+        }),
+      undefined,
+      { timeout: 5000 },
+    );
+    await app.reload();
+    await app.openJournal();
+    const text = await app.journalText();
+    expect(text).toContain('Sessions 1');
+    expect(text).toMatch(/Last session: Hopeless ➞ Hopeful, .* at \d\d:\d\d, 1 min, stopped/);
+    await app.close();
+  });
+
   it('goes on with a short notice where the browser keeps no storage', async () => {
     const app = await openApp(session.browser, session.site.url, {
       width: 390,
