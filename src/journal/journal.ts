@@ -6,7 +6,7 @@
 // A failed write sets a notice and keeps the entry in memory; the next save writes it again.
 import { io } from '../core/ports';
 import { dayKeyAt } from './days';
-import { readEntries, type JournalEntry } from './entry';
+import { MAX_SESSION_MINUTES, readEntries, type JournalEntry } from './entry';
 import {
   openSession,
   pauseSession,
@@ -149,6 +149,8 @@ function armSave(): void {
   const s = journal.session;
   if (!s || s.runningSince === null) return;
   const practised = s.practisedMs + Math.max(0, io.clock.now() - s.runningSince);
+  // An entry holds a day at most: past that its figure no longer changes, so neither does the save.
+  if (practised >= MAX_SESSION_MINUTES * 60_000) return;
   journal.saveTimer = io.timers.after(Math.max(1, SAVE_EVERY_MS - (practised % SAVE_EVERY_MS)), () => {
     journal.saveTimer = null;
     journalSave();
