@@ -1,6 +1,6 @@
 import { AxeBuilder } from '@axe-core/playwright';
 import { expect, it } from 'vitest';
-import { describeInBrowser, useBrowserAndSite } from './support/browser';
+import { describeInBrowser, SETTLE, useBrowserAndSite } from './support/browser';
 import { openApp, type AppPage } from '../../tools/browser/app-page';
 
 async function seriousViolations(app: AppPage): Promise<string[]> {
@@ -23,7 +23,9 @@ describeInBrowser('accessibility', () => {
     await app.tap('controls1');
     await app.tap('help_btn');
     await expect.poll(() => app.page.locator('#bub_msg').innerText()).not.toBe('');
-    await app.page.waitForTimeout(500);
+    await expect
+      .poll(() => app.page.$eval('#bubble', (el) => getComputedStyle(el).opacity), SETTLE)
+      .toBe('1');
     expect(await seriousViolations(app)).toEqual([]);
     await app.close();
   });

@@ -1,5 +1,5 @@
 import { expect, it } from 'vitest';
-import { describeInBrowser, useBrowserAndSite } from './support/browser';
+import { describeInBrowser, SETTLE, useBrowserAndSite } from './support/browser';
 import { openApp } from '../../tools/browser/app-page';
 
 describeInBrowser('menu, pages, options and help', () => {
@@ -63,8 +63,10 @@ describeInBrowser('menu, pages, options and help', () => {
     const text = () => app.page.locator('#bub_msg').innerText();
     await app.tap('help_btn');
     await expect.poll(() => app.shown('bubble')).toBe(true);
-    // Rows whose control cannot take a bubble are passed over; wait until the bubble settles.
-    await app.page.waitForTimeout(600);
+    // Rows whose control cannot take a bubble are passed over; wait until the bubble settles (faded in).
+    await expect
+      .poll(() => app.page.$eval('#bubble', (el) => getComputedStyle(el).opacity), SETTLE)
+      .toBe('1');
     const first = await text();
     expect(first).not.toBe('');
     await app.tap('bub_next');
@@ -121,14 +123,19 @@ describeInBrowser('menu, pages, options and help', () => {
     await app.tap('help_btn');
     const text = () => app.page.locator('#bub_msg').innerText();
     for (let i = 0; i < 25 && (await text()) !== 'Reset this App'; i++) {
+      const was = await text();
       await app.tap('bub_next');
-      await app.page.waitForTimeout(450);
+      await expect.poll(text, SETTLE).not.toBe(was);
     }
     expect(await text()).toBe('Reset this App');
     await app.tap('bub_next');
     expect(await app.shown('options')).toBe(true);
     await expect.poll(text).toBe('Change background scene');
-    await app.page.waitForTimeout(500);
+    const opacities = () =>
+      app.page.evaluate(() =>
+        ['bubble', 'bub_ptr'].map((id) => getComputedStyle(document.getElementById(id)!).opacity),
+      );
+    await expect.poll(opacities, SETTLE).toEqual(['1', '1']);
     // The pointer stands over "Scene", the bubble above it.
     const ptr = await app.box('#bub_ptr');
     const target = await app.box('#scene_btn');

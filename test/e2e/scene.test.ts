@@ -1,5 +1,5 @@
 import { expect, it } from 'vitest';
-import { describeInBrowser, useBrowserAndSite } from './support/browser';
+import { describeInBrowser, steady, useBrowserAndSite } from './support/browser';
 import { openApp, type AppPage } from '../../tools/browser/app-page';
 
 /** Samples a computed style of a selector a few times over a period. */
@@ -56,7 +56,7 @@ describeInBrowser('the awareness scene in the browser', () => {
     await app.toToolPage();
     await app.tap('partner');
     await expect.poll(() => app.page.locator('#space1').isVisible()).toBe(true);
-    await app.page.waitForTimeout(1200);
+    await steady(() => app.box('#space1'));
     await app.tap('partner');
     await expect.poll(() => app.page.locator('#space1').isVisible(), { timeout: 4000 }).toBe(false);
     expect(await app.shown('space1controls')).toBe(false);
@@ -70,7 +70,7 @@ describeInBrowser('the awareness scene in the browser', () => {
     const app = await openApp(session.browser, session.site.url, { width: 1280, height: 800 });
     await app.toToolPage();
     await app.tap('partner');
-    await app.page.waitForTimeout(1200);
+    await steady(() => app.box('#space1'));
     const header = await app.box('#mainMsg');
     await app.page.mouse.dblclick(header.x + header.width * 0.25, header.y + header.height / 2);
     expect(await app.header()).toBe('Full Mind Movement of Left Avatar');

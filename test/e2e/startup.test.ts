@@ -1,16 +1,32 @@
 import { expect, it } from 'vitest';
-import { describeInBrowser, useBrowserAndSite } from './support/browser';
-import { openApp } from '../../tools/browser/app-page';
+import { describeInBrowser, SETTLE, steady, useBrowserAndSite } from './support/browser';
+import { openApp, type AppPage } from '../../tools/browser/app-page';
+
+/** Whether the point's centre stands within one point size of a tap at fractions of the scene, across and down. */
+async function offTap(app: AppPage, fx: number, fy: number): Promise<[boolean, boolean]> {
+  const self = await app.box('#space0 .self');
+  const scene = await app.box('#scene');
+  return [
+    Math.abs(self.x + self.width / 2 - (scene.x + fx * scene.width)) < self.width,
+    Math.abs(self.y + self.height / 2 - (scene.y + fy * scene.height)) < self.height,
+  ];
+}
 
 describeInBrowser('start-up and layout', () => {
   /** The app loaded under a fake clock, before its second start-up stage. */
   async function openEarly(width: number, height: number) {
     const context = await session.browser.newContext({ viewport: { width, height } });
     const page = await context.newPage();
+    // The clock stands still from the start (it would follow real time otherwise, and a busy machine
+    // could pass the 500 ms before the test's first tap). The page's first frames, which fetch the app,
+    // come from moving it a frame at a time until the app is there.
     await page.clock.install();
+    await page.clock.pauseAt(Date.now() + 1000);
     await page.goto(session.site.url);
+    const loaded = () => page.evaluate(() => '__ondrel' in window);
+    for (let i = 0; i < 2000 && !(await loaded()); i++) await page.clock.runFor(16);
     // The first stage has run: the app is loaded and its second stage is waiting on the clock.
-    await page.waitForFunction(() => '__ondrel' in window);
+    expect(await loaded()).toBe(true);
     return page;
   }
 
@@ -52,14 +68,10 @@ describeInBrowser('start-up and layout', () => {
     await app.usePoint();
     const before = await app.frame(0);
     await app.tapScene(0.3, 0.2);
-    await app.page.waitForTimeout(1500);
-    expect(await app.header()).toContain('Changing Awareness Location');
+    await expect.poll(() => app.header(), SETTLE).toContain('Changing Awareness Location');
     expect(await app.frame(0)).not.toBe(before);
-    const self = await app.box('#space0 .self');
-    const scene = await app.box('#scene');
-    // The point's centre lands near the tap, within one grid step.
-    expect(Math.abs(self.x + self.width / 2 - (scene.x + 0.3 * scene.width))).toBeLessThan(self.width);
-    expect(Math.abs(self.y + self.height / 2 - (scene.y + 0.2 * scene.height))).toBeLessThan(self.height);
+    // The point's centre lands near the tap, within one grid step, once its move is over.
+    await expect.poll(() => offTap(app, 0.3, 0.2), SETTLE).toEqual([true, true]);
     await app.close();
   });
 
@@ -78,9 +90,8 @@ describeInBrowser('start-up and layout', () => {
     await app.usePoint();
     const before = await app.frame(0);
     await app.tapScene(0.3, 0.6);
-    await app.page.waitForTimeout(1500);
-    expect(await app.header()).toContain('Changing Awareness Location');
-    expect(await app.frame(0)).not.toBe(before);
+    await expect.poll(() => app.header(), SETTLE).toContain('Changing Awareness Location');
+    await expect.poll(() => app.frame(0), SETTLE).not.toBe(before);
     await app.tap('reset_ondrel');
     expect(await app.shown('intro')).toBe(true);
     expect(await app.shown('pageWrapper')).toBe(false);
@@ -110,7 +121,7 @@ describeInBrowser('start-up and layout', () => {
     await app.toToolPage();
     await app.usePoint();
     await app.tapScene(0.3, 0.25);
-    await app.page.waitForTimeout(1500);
+    await expect.poll(() => offTap(app, 0.3, 0.25), SETTLE).toEqual([true, true]);
     const rel = async () => {
       const p = await app.box('#space0 .self');
       const s = await app.box('#scene');
@@ -119,11 +130,9 @@ describeInBrowser('start-up and layout', () => {
     const frame = await app.frame(0);
     // A resize puts the point on its grid place, which keeps its share of the scene at any size.
     await app.page.setViewportSize({ width: 900, height: 700 });
-    await app.page.waitForTimeout(600);
-    const placed = await rel();
+    const placed = await steady(rel);
     await app.page.setViewportSize({ width: 1100, height: 950 });
-    await app.page.waitForTimeout(600);
-    const again = await rel();
+    const again = await steady(rel);
     expect(again[0]).toBeCloseTo(placed[0]!, 1);
     expect(again[1]).toBeCloseTo(placed[1]!, 1);
     expect(Math.abs(placed[0]! - 0.3)).toBeLessThan(0.15);
@@ -134,9 +143,9 @@ describeInBrowser('start-up and layout', () => {
       [960, 960],
     ] as const) {
       await app.page.setViewportSize({ width: w, height: h });
-      await app.page.waitForTimeout(200);
+      await steady(() => app.box('#pageWrapper'));
     }
-    const tool = await app.box('#pageWrapper');
+    const tool = await steady(() => app.box('#pageWrapper'));
     expect(tool.width).toBeCloseTo(653, 0);
     expect(tool.height).toBeCloseTo(960, 0);
     expect(app.errors).toEqual([]);

@@ -1,5 +1,5 @@
 import { expect, it } from 'vitest';
-import { App, eachEngine, pause, until } from './support/app';
+import { App, eachEngine, until } from './support/app';
 
 eachEngine('the menu and the help tour', (s) => {
   it('opens a page from the menu with its clip, and its close returns to the menu', async () => {
@@ -28,8 +28,12 @@ eachEngine('the menu and the help tour', (s) => {
         (v) => v,
       ),
     ).toBe(true);
-    // Rows whose control cannot take a bubble are passed over; wait until the bubble settles.
-    await pause(600);
+    // Rows whose control cannot take a bubble are passed over; wait until the bubble settles (faded in).
+    await until(
+      () => app.page.run(() => getComputedStyle(document.getElementById('bubble')!).opacity),
+      (o) => o === '1',
+      15_000,
+    );
     const first = await text();
     expect(first).not.toBe('');
     const seen = [first];

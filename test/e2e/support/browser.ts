@@ -33,3 +33,19 @@ export function useBrowserAndSite(): Session {
   });
   return session;
 }
+
+/** Waits on a condition, long enough for a busy machine (for `expect.poll` and `steady`). */
+export const SETTLE = { timeout: 15_000, interval: 100 };
+
+/** Reads until two reads 100 ms apart agree (a relayout or a move is over); the value then. */
+export async function steady<T>(read: () => Promise<T>): Promise<T> {
+  let last = JSON.stringify(await read());
+  const end = Date.now() + SETTLE.timeout;
+  while (Date.now() < end) {
+    await new Promise((r) => setTimeout(r, SETTLE.interval));
+    const v = await read();
+    if (JSON.stringify(v) === last) return v;
+    last = JSON.stringify(v);
+  }
+  throw new Error(`still changing after ${SETTLE.timeout} ms: ${last}`);
+}

@@ -79,8 +79,6 @@ export async function until<T>(read: () => Promise<T>, ok: (v: T) => boolean, ms
   }
 }
 
-export const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
-
 export class App {
   constructor(
     readonly page: EnginePage,
@@ -218,8 +216,9 @@ export class App {
     const x = b.x + fx * b.width;
     const y = b.y + fy * b.height;
     // A user waits for what is passing over the scene (a page fading out) before tapping: so does the test.
+    // Bounded by time, not by a count of looks: on a busy machine each look itself takes long.
     let cover = '';
-    for (let i = 0; i < 30; i++) {
+    for (const end = Date.now() + 15_000; ;) {
       cover = await this.page.run(
         (px, py) => {
           const hit = document.elementFromPoint(px, py);
@@ -229,7 +228,7 @@ export class App {
         x,
         y,
       );
-      if (cover === '') break;
+      if (cover === '' || Date.now() > end) break;
       await new Promise((r) => setTimeout(r, 100));
     }
     if (cover !== '') throw new Error(`the scene at ${fx},${fy} is covered by ${cover}`);
