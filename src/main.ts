@@ -5,6 +5,7 @@ import { installPorts } from './core/ports';
 import { browserCalendar } from './platform/calendar';
 import {
   createDownloads,
+  createFileChooser,
   createInput,
   createPlatformFacts,
   createScreen,
@@ -42,6 +43,7 @@ installPorts({
   journal: createJournalStorage(),
   calendar: browserCalendar,
   downloads: createDownloads(),
+  chooser: createFileChooser(),
 });
 
 installShellHooks();

@@ -32,6 +32,58 @@ export function journalDamagedText(n: number): string {
     : `${n} saved entries could not be read, so they are left out here. They are kept as they were.`;
 }
 
+export const BRING_IN_NOT_A_JOURNAL =
+  'This file is not an Ondrel journal (the CSV file that "Download my journal" makes), so nothing was ' +
+  'brought in. Your journal is as it was.';
+
+export const BRING_IN_UNREADABLE =
+  'This file could not be read, so nothing was brought in. Your journal is as it was.';
+
+const ROW_PARTS: Readonly<Record<string, string>> = {
+  fields: 'does not have the six columns of a journal row',
+  start: 'has a start time that is not one',
+  day: 'has a day that does not match its start',
+  program: 'has no practice named',
+  'minutes entered': 'has minutes entered that are not a number of minutes',
+  'minutes practised': 'has minutes practised that are not a number of minutes',
+  completed: 'is not marked "yes" or "no" as completed',
+};
+
+export function bringInDamagedText(row: number, problem: string): string {
+  return (
+    `Row ${row} of this file ${ROW_PARTS[problem] ?? 'could not be read'}, so nothing was brought in. ` +
+    'Your journal is as it was. A spreadsheet that changed the file may have done it: ' +
+    'the file as "Download my journal" made it comes in whole.'
+  );
+}
+
+/** "6.2 MB": a size in megabytes, rounded up to a tenth so it never reads as the limit itself. */
+function megabytes(bytes: number): string {
+  return `${(Math.ceil((bytes / 1024 / 1024) * 10) / 10).toFixed(1)} MB`;
+}
+
+export function bringInTooLargeText(bytes: number, limitBytes: number): string {
+  return (
+    `This file is ${megabytes(bytes)}, larger than a journal can be ` +
+    `(at most ${Math.round(limitBytes / 1024 / 1024)} MB), so it was not read. Your journal is as it was.`
+  );
+}
+
+function sessions(n: number): string {
+  return n === 1 ? '1 session' : `${n} sessions`;
+}
+
+/** "Added 41 sessions; 3 were already here." */
+export function bringInDoneText(added: number, already: number): string {
+  if (added === 0 && already === 0) return 'This journal has no sessions in it, so nothing changed.';
+  if (added === 0)
+    return already === 1
+      ? 'Nothing to add: its 1 session was already here.'
+      : `Nothing to add: all ${already} sessions were already here.`;
+  if (already === 0) return `Added ${sessions(added)}.`;
+  return `Added ${sessions(added)}; ${already} ${already === 1 ? 'was' : 'were'} already here.`;
+}
+
 export function reminderDoneText(time: string): string {
   return (
     `Your calendar file is downloaded. Open it and your calendar app adds a short Ondrel practice ` +

@@ -198,6 +198,21 @@ export interface Downloads {
   save(fileName: string, mime: string, text: string): void;
 }
 
+/** A file the user chose to hand to the app. */
+export interface ChosenFile {
+  name: string;
+  /** Bytes, known before anything is read. */
+  size: number;
+  /** The file's text, as UTF-8. */
+  text(): Promise<string>;
+}
+
+/** The system's file chooser. */
+export interface FileChooser {
+  /** Opens the chooser for files of these kinds; the file chosen, or null when none was. */
+  choose(accept: string): Promise<ChosenFile | null>;
+}
+
 export interface PlatformFacts {
   windowWidth(): number;
   windowHeight(): number;
@@ -225,6 +240,7 @@ export interface Ports {
   journal: JournalStorage;
   calendar: Calendar;
   downloads: Downloads;
+  chooser: FileChooser;
 }
 
 /** The installed ports. The composition root (main.ts) or a test fills it. */

@@ -7,6 +7,7 @@
 import { io } from '../core/ports';
 import { dayKeyAt } from './days';
 import { MAX_SESSION_MINUTES, readEntries, type JournalEntry } from './entry';
+import { sessionKey } from './import';
 import {
   openSession,
   pauseSession,
@@ -237,6 +238,32 @@ export function journalProgramContinued(program: string, minutesEntered: number 
     return;
   }
   journalProgramStarted(program, minutesEntered);
+}
+
+/**
+ * Merges entries brought in from a file: one of the same start (to the second) and program as an entry
+ * here is the same session, and stays as it is here. Returns how many were added and how many were here.
+ */
+export function journalBringIn(entries: readonly JournalEntry[]): { added: number; already: number } {
+  const here = new Set(journal.entries.map(sessionKey));
+  const fresh: JournalEntry[] = [];
+  for (const e of entries) {
+    const key = sessionKey(e);
+    if (here.has(key)) continue;
+    here.add(key);
+    fresh.push(e);
+  }
+  if (fresh.length > 0) {
+    journal.entries = readEntries([...journal.entries, ...fresh]).entries;
+    writeUnsaved();
+    for (const e of fresh) void writeEntry(e);
+    if (!journal.persistAsked) {
+      journal.persistAsked = true;
+      void io.journal.persist();
+    }
+    changed();
+  }
+  return { added: fresh.length, already: entries.length - fresh.length };
 }
 
 /**

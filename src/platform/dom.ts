@@ -1,6 +1,7 @@
 // The presentation and input ports on the page's DOM. The only module that touches `document`.
 import type {
   Downloads,
+  FileChooser,
   ElementRef,
   InputPort,
   Placement,
@@ -571,6 +572,29 @@ export function createPlatformFacts(files: PlatformFacts['files']): PlatformFact
 }
 
 /** Files made on the device: a Blob behind a temporary link, clicked once. Nothing leaves the device. */
+/** The system's file chooser, through a file input made for each choice. */
+export function createFileChooser(): FileChooser {
+  return {
+    choose(accept) {
+      return new Promise((done) => {
+        const input = document.createElement('input');
+        input.type = 'file';
+        input.accept = accept;
+        input.hidden = true;
+        const finish = (file: File | null): void => {
+          input.remove();
+          done(file && { name: file.name, size: file.size, text: () => file.text() });
+        };
+        input.addEventListener('change', () => finish(input.files?.[0] ?? null), { once: true });
+        // Where the browser says the chooser was closed without a file; elsewhere the promise waits.
+        input.addEventListener('cancel', () => finish(null), { once: true });
+        document.body.append(input);
+        input.click();
+      });
+    },
+  };
+}
+
 export function createDownloads(): Downloads {
   return {
     save(fileName, mime, text) {

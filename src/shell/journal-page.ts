@@ -2,6 +2,11 @@
 // Reached by the link under the menu; like a menu page it stops what runs and opens over the tool page.
 import { io } from '../core/ports';
 import {
+  BRING_IN_NOT_A_JOURNAL,
+  BRING_IN_UNREADABLE,
+  bringInDamagedText,
+  bringInDoneText,
+  bringInTooLargeText,
   DEFAULT_REMINDER_TIME,
   JOURNAL_FULL,
   JOURNAL_UNAVAILABLE,
@@ -11,7 +16,8 @@ import {
 } from '../content/journal-content';
 import { journalCsv } from '../journal/csv';
 import { reminderIcs } from '../journal/ics';
-import { clearJournal, journal, todayKey } from '../journal/journal';
+import { MAX_IMPORT_BYTES, readJournalCsv } from '../journal/import';
+import { clearJournal, journal, journalBringIn, loadJournal, todayKey } from '../journal/journal';
 import { practiceStats } from '../journal/stats';
 import { summaryHtml } from '../journal/view';
 import { dropPortraitMenu, hideBottomButtons, hideScreens, removeMenuFocus } from '../page/panels';
@@ -46,6 +52,7 @@ export function showJournalPage(): void {
   dropPortraitMenu();
   io.screen.hide('journalConfirm');
   io.screen.hide('reminderDone');
+  io.screen.hide('journalBringDone');
   renderJournal();
   io.screen.addClass('screenWrapper', 'scroll');
   io.screen.show('journal_page');
@@ -63,6 +70,46 @@ export function downloadJournal(): void {
     'text/csv;charset=utf-8',
     journalCsv(journal.entries),
   );
+}
+
+/** What bringing in a file did, said under its button. */
+function saidOfBringIn(text: string): void {
+  io.screen.setHtml('journalBringDone', text);
+  io.screen.show('journalBringDone');
+}
+
+/**
+ * "Bring in a journal": a CSV that "Download my journal" made, here or on another device, merged into
+ * this journal. The whole file is checked first; anything wrong with it brings in nothing.
+ */
+export async function bringInJournal(): Promise<void> {
+  io.screen.hide('journalBringDone');
+  const file = await io.chooser.choose('.csv,text/csv');
+  if (!file) return;
+  if (file.size > MAX_IMPORT_BYTES) {
+    saidOfBringIn(bringInTooLargeText(file.size, MAX_IMPORT_BYTES));
+    return;
+  }
+  let text: string;
+  try {
+    text = await file.text();
+  } catch {
+    saidOfBringIn(BRING_IN_UNREADABLE);
+    return;
+  }
+  const read = readJournalCsv(text);
+  if (read.kind === 'not a journal') {
+    saidOfBringIn(BRING_IN_NOT_A_JOURNAL);
+    return;
+  }
+  if (read.kind === 'damaged') {
+    saidOfBringIn(bringInDamagedText(read.row, read.problem));
+    return;
+  }
+  // What is stored is read first, so an entry already here is known as one.
+  if (!journal.loaded) await loadJournal();
+  const { added, already } = journalBringIn(read.entries);
+  saidOfBringIn(bringInDoneText(added, already));
 }
 
 /** "Clear my journal" asks once; the answer comes from the two buttons below it. */

@@ -209,6 +209,7 @@ export function bindingTable(): Binding[] {
     ['journalClear', onJournalPage('askToClearJournal')],
     ['journalClearYes', onJournalPage('confirmClearJournal')],
     ['journalClearNo', onJournalPage('keepJournal')],
+    ['journalBringIn', onJournalPage('bringInJournal')],
     ['reminderDownload', onJournalPage('downloadReminder')],
     ['offlineKeepBtn', () => offlineKeeper((m) => void m.keepForOffline())],
   ];

@@ -84,6 +84,22 @@ describeInBrowser('the practice journal in the browser', () => {
     await app.openJournal();
     expect(await app.journalText()).toContain('Sessions 2');
 
+    // Round trip: cleared, then brought in from the file it downloaded, it is the same journal.
+    const figures = await app.journalText();
+    const chart = await app.page.locator('#journalSummary svg').innerHTML();
+    await app.tap('journalClear');
+    await app.tap('journalClearYes');
+    await expect.poll(() => app.journalText()).toMatch(/^When you finish a practice/);
+    const [chooser] = await Promise.all([
+      app.page.waitForEvent('filechooser'),
+      app.page.click('#journalBringIn'),
+    ]);
+    await chooser.setFiles({ name: csv.name, mimeType: 'text/csv', buffer: csv.bytes });
+    await expect.poll(() => app.page.locator('#journalBringDone').innerText()).toBe('Added 2 sessions.');
+    expect(await app.journalText()).toBe(figures);
+    expect(await app.page.locator('#journalSummary svg').innerHTML()).toBe(chart);
+    expect((await app.download('journalDownload')).bytes.equals(csv.bytes)).toBe(true);
+
     await app.tap('journalClear');
     expect(await app.shown('journalConfirm')).toBe(true);
     await app.tap('journalClearYes');

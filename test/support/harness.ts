@@ -2,6 +2,7 @@
 import { app, resetAppState } from '../../src/core/app-state';
 import {
   installPorts,
+  type ChosenFile,
   type ClipPlayer,
   type FileService,
   type JournalStorage,
@@ -76,6 +77,8 @@ export interface World {
   journal: FakeJournalStorage;
   /** Files handed to the user, in order. */
   downloads: { fileName: string; mime: string; text: string }[];
+  /** What the file chooser gives when next opened (null: closed without a file); what it was asked for. */
+  chooser: { next: ChosenFile | null; asked: string[] };
   /** The wall clock: `wallStart` plus the fake timers' time; the local offset, minutes east of UTC. */
   calendar: { wallStart: number; offset: number; zone: string | null };
 }
@@ -118,6 +121,7 @@ export function makeWorld(opts: WorldOptions = {}): World {
   const storage = opts.storage ?? new Map<string, string>();
   const journal = opts.journal ?? fakeJournalStorage();
   const downloads: World['downloads'] = [];
+  const chooser: World['chooser'] = { next: null, asked: [] };
   const calendar: World['calendar'] = {
     wallStart: Date.parse(opts.wallStart ?? '2026-12-23T09:00:00Z'),
     offset: opts.offset ?? 60,
@@ -155,6 +159,14 @@ export function makeWorld(opts: WorldOptions = {}): World {
       zone: () => calendar.zone,
     },
     downloads: { save: (fileName, mime, text) => downloads.push({ fileName, mime, text }) },
+    chooser: {
+      choose(accept) {
+        chooser.asked.push(accept);
+        const file = chooser.next;
+        chooser.next = null;
+        return Promise.resolve(file);
+      },
+    },
   });
   installShellHooks();
   const world: World = {
@@ -169,6 +181,7 @@ export function makeWorld(opts: WorldOptions = {}): World {
     window: win,
     journal,
     downloads,
+    chooser,
     calendar,
   };
   if (opts.start ?? true) {
