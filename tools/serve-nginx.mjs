@@ -22,6 +22,10 @@ import { fileURLToPath } from 'node:url';
 const projectDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const DEFAULT_MODULE = '/usr/lib/nginx/modules/ngx_http_brotli_static_module.so';
 
+/**
+ * @param {string} message
+ * @returns {never}
+ */
 function fail(message) {
   console.error(message);
   process.exit(2);
@@ -99,7 +103,7 @@ child.on('exit', (code, signal) => {
 });
 // Ctrl-C reaches nginx too when it shares the terminal; the signal is passed on for the case it does not
 // (a supervisor, a test), and this process leaves once nginx has.
-for (const sig of ['SIGINT', 'SIGTERM'])
+for (const sig of /** @type {const} */ (['SIGINT', 'SIGTERM']))
   process.on(sig, () => {
     stopping = true;
     child.kill(sig);
@@ -111,32 +115,34 @@ for (const sig of ['SIGINT', 'SIGTERM'])
  */
 function listening(ms) {
   const until = Date.now() + ms;
-  return new Promise((resolve, reject) => {
-    const attempt = () => {
-      if (!existsSync(path.join(run, 'nginx.pid'))) {
-        if (Date.now() > until) reject(new Error('nginx did not start'));
-        else setTimeout(attempt, 50);
-        return;
-      }
-      const socket = connect(port, '127.0.0.1');
-      socket.once('connect', () => {
-        socket.destroy();
-        resolve();
-      });
-      socket.once('error', () => {
-        socket.destroy();
-        if (Date.now() > until) reject(new Error(`nothing listens on 127.0.0.1:${port}`));
-        else setTimeout(attempt, 50);
-      });
-    };
-    attempt();
-  });
+  return new Promise(
+    /** @param {(v?: void) => void} resolve */ (resolve, reject) => {
+      const attempt = () => {
+        if (!existsSync(path.join(run, 'nginx.pid'))) {
+          if (Date.now() > until) reject(new Error('nginx did not start'));
+          else setTimeout(attempt, 50);
+          return;
+        }
+        const socket = connect(port, '127.0.0.1');
+        socket.once('connect', () => {
+          socket.destroy();
+          resolve();
+        });
+        socket.once('error', () => {
+          socket.destroy();
+          if (Date.now() > until) reject(new Error(`nothing listens on 127.0.0.1:${port}`));
+          else setTimeout(attempt, 50);
+        });
+      };
+      attempt();
+    },
+  );
 }
 
 try {
   await listening(15_000);
 } catch (err) {
-  console.error(err.message);
+  console.error(/** @type {Error} */ (err).message);
   stopping = true;
   child.kill('SIGTERM');
 }

@@ -1,8 +1,5 @@
 // Types of tools/sound.mjs, for the TypeScript tools that use it.
-export declare const run: (
-  file: string,
-  args: readonly string[],
-) => Promise<{ stdout: string; stderr: string }>;
+export declare const run: typeof import('node:child_process').execFile.__promisify__;
 export declare const RATE: number;
 export declare const KBPS: number;
 export declare const RAW_SAMPLES: string[];

@@ -9,8 +9,12 @@ function installStepProbe() {
   w.__steps = [];
   w.__ok = -1;
   // Capture on the window runs before the app's own handler, which is where the plan starts.
-  window.addEventListener('click', (e) => e.target.id === 'prompt_ok' && (w.__ok = performance.now()), true);
-  const panel = document.getElementById('textDescr');
+  window.addEventListener(
+    'click',
+    (e) => /** @type {HTMLElement} */ (e.target).id === 'prompt_ok' && (w.__ok = performance.now()),
+    true,
+  );
+  const panel = /** @type {HTMLElement} */ (document.getElementById('textDescr'));
   let last = '';
   new MutationObserver(() => {
     const b = /<b>(.*?)<\/b>/.exec(panel.innerHTML)?.[1] ?? '';

@@ -27,7 +27,7 @@ const shown = (id) => {
 
 async function clickOn(page, id) {
   const r = await page.run((i) => {
-    const b = document.getElementById(i).getBoundingClientRect();
+    const b = /** @type {HTMLElement} */ (document.getElementById(i)).getBoundingClientRect();
     return { x: b.x + b.width / 2, y: b.y + b.height / 2 };
   }, id);
   await page.click(Math.round(r.x), Math.round(r.y));
@@ -35,13 +35,19 @@ async function clickOn(page, id) {
 
 /** The page's loads so far, from its own Resource Timing (the document's included). */
 function loads() {
-  return [...performance.getEntriesByType('navigation'), ...performance.getEntriesByType('resource')]
+  const all = /** @type {PerformanceResourceTiming[]} */ ([
+    ...performance.getEntriesByType('navigation'),
+    ...performance.getEntriesByType('resource'),
+  ]);
+  return all
     .filter((r) => !r.name.startsWith('data:') && r.responseEnd > 0)
     .map((r) => ({ url: r.name, transfer: r.transferSize || 0, body: r.encodedBodySize || 0 }));
 }
 
 function memory() {
-  const heap = performance.memory?.usedJSHeapSize;
+  // Chromium's own, not in the standard types.
+  const heap = /** @type {{ memory?: { usedJSHeapSize: number } }} */ (/** @type {unknown} */ (performance))
+    .memory?.usedJSHeapSize;
   return {
     nodes: document.getElementsByTagName('*').length,
     heap: typeof heap === 'number' ? heap : null,
@@ -82,9 +88,10 @@ async function measure(name, browser, url) {
     await waitFor(page, 'the tool page', shown, 'scene');
     await sleep(1500);
     const scene = await page.run(() => {
-      const b = document.getElementById('scene').getBoundingClientRect();
+      const b = /** @type {HTMLElement} */ (document.getElementById('scene')).getBoundingClientRect();
       return { x: b.x, y: b.y, width: b.width, height: b.height };
     });
+    /** @type {(p: number[]) => [number, number]} */
     const at = ([fx, fy]) => [
       Math.round(scene.x + fx * scene.width),
       Math.round(scene.y + fy * scene.height),
@@ -160,7 +167,7 @@ export async function everyEngine({ freshHost }, { ENGINES }) {
       note(`${engine.name}: ${browser.version || 'the driver reports no version'}`);
     } catch (e) {
       figure(`${engine.name}: measured to the end`, 'no', '', { text: 'yes', ok: false });
-      note(`${engine.name}: stopped: ${e.message}`);
+      note(`${engine.name}: stopped: ${/** @type {Error} */ (e).message}`);
     } finally {
       await browser?.close().catch(() => undefined);
       await host.close();

@@ -25,11 +25,12 @@ function runningLoops(page) {
       .getAnimations()
       .filter((a) => a.playState === 'running' && a.effect?.getTiming().iterations === Infinity)
       .map((a) => {
-        const r = a.effect.target.getBoundingClientRect();
-        const t = a.effect.getTiming();
+        const effect = /** @type {KeyframeEffect} */ (a.effect);
+        const r = /** @type {Element} */ (effect.target).getBoundingClientRect();
+        const t = effect.getTiming();
         return {
           box: { x: r.x, y: r.y, width: r.width, height: r.height },
-          keyframes: a.effect.getKeyframes().map(({ offset, easing, opacity, transform }) => ({
+          keyframes: effect.getKeyframes().map(({ offset, easing, opacity, transform }) => ({
             offset,
             easing,
             ...(opacity === undefined ? {} : { opacity }),

@@ -22,7 +22,7 @@ export async function runLighthouse(url, formFactor, chromePath) {
     try {
       return { ...(await runOnce(url, formFactor, chromePath)), attempts: attempt };
     } catch (e) {
-      if (attempt >= 3 || !String(e.message).includes('NO_NAVSTART')) throw e;
+      if (attempt >= 3 || !String(/** @type {Error} */ (e).message).includes('NO_NAVSTART')) throw e;
     }
   }
 }
@@ -63,7 +63,7 @@ export async function lighthouseScores({ freshHost }, chromePath) {
       // What kept a score below 100, so the note can say why.
       const lost = Object.values(lhr.audits)
         .filter((a) => typeof a.score === 'number' && a.score < 0.9 && a.scoreDisplayMode !== 'informative')
-        .map((a) => `${a.id} (${Math.round(a.score * 100)})`);
+        .map((a) => `${a.id} (${Math.round(Number(a.score) * 100)})`);
       if (lost.length) note(`audits under 90: ${lost.join(', ')}`);
       const m = (id) => lhr.audits[id]?.displayValue ?? 'n/a';
       note(

@@ -54,6 +54,7 @@ export async function memoryOf(page, cdp) {
 // between two readings, so a node left behind per step or per tap still fails. Listeners must not grow.
 export function compareMemory(what, first, second, third, { names }) {
   const heapRoom = Math.max(0.02 * second.heap, 64 * KB) / KB;
+  /** @type {[string, (m: any) => number, string, number | null][]} */
   const rows = [
     ['JS heap used', (m) => m.heap / KB, 'KB', heapRoom],
     ['DOM nodes alive, less the pictures kept for reuse', (m) => m.nodes - m.kept, 'nodes', 8],

@@ -24,22 +24,24 @@ async function load({ url, connections, ms }) {
   let errors = 0;
   const until = performance.now() + ms;
   const one = () =>
-    new Promise((resolve) => {
-      const start = performance.now();
-      const req = request(url, { agent, headers: { 'accept-encoding': 'br, gzip' } }, (res) => {
-        res.on('data', () => undefined);
-        res.on('end', () => {
-          if (res.statusCode === 200) latencies.push(performance.now() - start);
-          else errors++;
+    new Promise(
+      /** @param {(v?: void) => void} resolve */ (resolve) => {
+        const start = performance.now();
+        const req = request(url, { agent, headers: { 'accept-encoding': 'br, gzip' } }, (res) => {
+          res.on('data', () => undefined);
+          res.on('end', () => {
+            if (res.statusCode === 200) latencies.push(performance.now() - start);
+            else errors++;
+            resolve();
+          });
+        });
+        req.on('error', () => {
+          errors++;
           resolve();
         });
-      });
-      req.on('error', () => {
-        errors++;
-        resolve();
-      });
-      req.end();
-    });
+        req.end();
+      },
+    );
   await Promise.all(
     Array.from({ length: connections }, async () => {
       while (performance.now() < until && latencies.length + errors < MAX_REQUESTS) await one();
@@ -50,7 +52,7 @@ async function load({ url, connections, ms }) {
 }
 
 if (!isMainThread && workerData?.ondrelLoad) {
-  parentPort.postMessage(await load(workerData));
+  parentPort?.postMessage(await load(workerData));
 }
 
 function inThreads(url, ms) {
@@ -86,7 +88,7 @@ function freePort() {
     const s = createServer();
     s.once('error', reject);
     s.listen(0, '127.0.0.1', () => {
-      const { port } = s.address();
+      const { port } = /** @type {import('node:net').AddressInfo} */ (s.address());
       s.close(() => resolve(port));
     });
   });
@@ -127,7 +129,7 @@ export async function nginxBeside(bench) {
   try {
     nginx = await startNginx();
   } catch (err) {
-    note(`skipped: ${err.message.split('\n')[0]}`);
+    note(`skipped: ${/** @type {Error} */ (err).message.split('\n')[0]}`);
     return;
   }
   const host = await bench.freshHost();

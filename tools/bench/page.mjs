@@ -24,22 +24,24 @@ async function load({ url, connections, ms }) {
   let errors = 0;
   const until = performance.now() + ms;
   const one = () =>
-    new Promise((resolve) => {
-      const start = performance.now();
-      const req = request(url, { agent }, (res) => {
-        res.on('data', () => undefined);
-        res.on('end', () => {
-          if (res.statusCode === 200) latencies.push(performance.now() - start);
-          else errors++;
+    new Promise(
+      /** @param {(v?: void) => void} resolve */ (resolve) => {
+        const start = performance.now();
+        const req = request(url, { agent }, (res) => {
+          res.on('data', () => undefined);
+          res.on('end', () => {
+            if (res.statusCode === 200) latencies.push(performance.now() - start);
+            else errors++;
+            resolve();
+          });
+        });
+        req.on('error', () => {
+          errors++;
           resolve();
         });
-      });
-      req.on('error', () => {
-        errors++;
-        resolve();
-      });
-      req.end();
-    });
+        req.end();
+      },
+    );
   await Promise.all(
     Array.from({ length: connections }, async () => {
       while (performance.now() < until && latencies.length + errors < MAX_REQUESTS) await one();
@@ -50,7 +52,7 @@ async function load({ url, connections, ms }) {
 }
 
 if (!isMainThread && workerData?.ondrelPageLoad) {
-  parentPort.postMessage(await load(workerData));
+  parentPort?.postMessage(await load(workerData));
 }
 
 function inThreads(url, connections, ms) {

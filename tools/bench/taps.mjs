@@ -13,10 +13,11 @@ export function installTapProbe() {
   w.__probe = true;
   window.addEventListener('click', (e) => {
     if (!w.__probe) return;
-    const img = [...document.querySelectorAll('.person')].find(
+    const img = [.../** @type {NodeListOf<HTMLImageElement>} */ (document.querySelectorAll('.person'))].find(
       (i) => i.dataset.seen !== i.getAttribute('src'),
     );
-    for (const i of document.querySelectorAll('.person')) i.dataset.seen = i.getAttribute('src') ?? '';
+    for (const i of /** @type {NodeListOf<HTMLImageElement>} */ (document.querySelectorAll('.person')))
+      i.dataset.seen = i.getAttribute('src') ?? '';
     if (!img) return;
     const t0 = e.timeStamp;
     const rec = { frames: 0, ms: -1, decodedMs: -1, syncComplete: img.complete };
@@ -32,13 +33,17 @@ export function installTapProbe() {
     };
     requestAnimationFrame(tick);
   });
-  for (const i of document.querySelectorAll('.person')) i.dataset.seen = i.getAttribute('src') ?? '';
+  for (const i of /** @type {NodeListOf<HTMLImageElement>} */ (document.querySelectorAll('.person')))
+    i.dataset.seen = i.getAttribute('src') ?? '';
   // Event Timing reports a click whose next paint was presented 16 ms or more after it (8 ms steps).
   w.__eventMs = [];
   w.__observer = new PerformanceObserver((l) => {
     for (const en of l.getEntries()) if (en.name === 'click') w.__eventMs.push(en.duration);
   });
-  w.__observer.observe({ type: 'event', durationThreshold: 16, buffered: false });
+  // durationThreshold is Event Timing's own option, newer than the standard types here.
+  w.__observer.observe(
+    /** @type {PerformanceObserverInit} */ ({ type: 'event', durationThreshold: 16, buffered: false }),
+  );
 }
 
 // Tap points that walk the 5 × 5 grid of the single figure, so almost every tap changes its frame.

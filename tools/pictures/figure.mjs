@@ -177,7 +177,7 @@ function legsFront(b, look, cx) {
   return leg(-1) + leg(1);
 }
 
-function torsoFront(b, look, gender, cx, gradId) {
+function torsoFront(b, _look, gender, cx, gradId) {
   const s = b.shoulder;
   const hemY = gender === 0 ? Y.crotch + 62 : Y.hip + 14;
   const hemHalf = gender === 0 ? b.hip + 14 : b.hip + 2;

@@ -1,4 +1,4 @@
-// Types for the parts of the overlay drawing that the tests read.
+// Types of tools/pictures/overlays.mjs, for the tests and the generator.
 export interface Box {
   x0: number;
   x1: number;
@@ -23,3 +23,14 @@ export function axesLabels(view: number): Label[];
 export function mapLabels(view: number, map: number): Label[];
 export function mapMarks(view: number): { n: number; x: number; y: number }[];
 export function labelOnlySvg(label: Label): string;
+export const FEMALE: string;
+export const MALE: string;
+export function genderColour(gender: number): string;
+export function pointSvg(gender: number, size?: number): string;
+export function scanlineSvg(gender: number, d: 'v' | 'h', long?: number, short?: number): string;
+export function gridSvg(size: number, big: boolean, black: boolean): string;
+export function axesSvg(view: number): string;
+export function mapSvg(view: number, map: number): string;
+export function controlsSvg(w?: number, h?: number): string;
+export function pointerSvg(w?: number, h?: number): string;
+export function iconSvg(size: number, maskable: boolean): string;

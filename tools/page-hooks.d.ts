@@ -1,0 +1,19 @@
+// What the tools' scripts find on the page's window inside page.evaluate: the app's read-only state
+// (set by main.ts) and the probes the bench puts there itself and reads back later.
+import type { AppState, Space } from '../src/core/app-state';
+import type { BrowserTimers } from '../src/platform/timers';
+
+declare global {
+  interface Window {
+    __ondrel: { app: AppState; spaces: [Space, Space]; timers: BrowserTimers };
+    __clips: string[];
+    /** drift.mjs: when OK was pressed, and each new description's title with its time. */
+    __ok: number;
+    __steps: { at: number; title: string }[];
+    /** taps.mjs: whether taps are being timed, each timed tap, and Event Timing's click durations. */
+    __probe: boolean;
+    __taps: { frames: number; ms: number; decodedMs: number; syncComplete: boolean }[];
+    __eventMs: number[];
+    __observer: PerformanceObserver;
+  }
+}
