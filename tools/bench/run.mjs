@@ -3,7 +3,7 @@
 // Slow (a few minutes), so not part of npm test.
 //
 // `npm run bench -- taps journey` runs only the named parts: sizes, transfers, idle, taps, journey, engines,
-// lighthouse, drift, nginx, page.
+// lighthouse, drift, nginx, page, shaped.
 import { withTsModules } from '../load-ts.mjs';
 import { drift } from './drift.mjs';
 import { everyEngine } from './engines.mjs';
@@ -15,6 +15,7 @@ import { nginxBeside } from './nginx.mjs';
 import { pageBeside } from './page.mjs';
 import { missedTargets } from './report.mjs';
 import { build, scratchHosts } from './setup.mjs';
+import { shaped } from './shaped.mjs';
 import { sizes } from './sizes.mjs';
 import { taps } from './taps.mjs';
 
@@ -37,6 +38,7 @@ async function bench([{ launchBrowser, findChromium }, { serveHost }, { openApp 
       if (want('taps')) await taps(bench);
       if (want('journey')) await journey(bench);
       if (want('drift')) await drift(bench);
+      if (want('shaped')) await shaped(bench);
     } finally {
       await browser.close();
     }
