@@ -53,6 +53,11 @@ function startApp(): void {
 
 layOutMenu();
 root.classList.remove('booting');
-// A page opened out of sight paints nothing until it is shown: its start is not held up.
-if (document.visibilityState === 'hidden') startApp();
+// A page opened out of sight paints nothing until it is shown, and a window that shows no menu (a square one
+// hides it until the app lays out the tool page) has nothing to paint first: neither start is held up.
+const intro = document.getElementById('intro');
+const menuShown =
+  intro !== null &&
+  (typeof intro.checkVisibility === 'function' ? intro.checkVisibility() : intro.getClientRects().length > 0);
+if (document.visibilityState === 'hidden' || !menuShown) startApp();
 else whenFirstPainted(startApp, APP_START_LIMIT_MS);

@@ -90,6 +90,19 @@ describeInBrowser('the first screen', () => {
     },
   );
 
+  it('starts at once in a square window, which shows no menu to paint first', async () => {
+    const context = await session.browser.newContext({ viewport: { width: 700, height: 700 } });
+    const page = await context.newPage();
+    // Under the fake clock the 1 s start-up limit never runs out: only a start that does not wait for it
+    // loads the app.
+    await page.clock.install({ time: 0 });
+    await page.clock.pauseAt(1);
+    await page.goto(session.site.url);
+    expect(await page.locator('#intro').isVisible()).toBe(false);
+    await page.waitForFunction(() => '__ondrel' in window, undefined, { timeout: 10_000 });
+    await context.close();
+  });
+
   it("says so in the menu when the app's script cannot be fetched, and Reload starts it", async () => {
     const context = await session.browser.newContext({ viewport: { width: 1280, height: 800 } });
     const page = await context.newPage();
