@@ -150,18 +150,21 @@ export interface OfflinePort {
   ready(): Promise<void>;
   /** Hands the worker what the page loaded before the worker took control, so it is kept too. */
   handOverLoaded(): void;
-  /** The browser says the user saves data. */
-  saveData(): boolean;
+  /**
+   * The browser asks to spare the network: the user saves data, or the connection is slow (2G, 3G). Nothing is
+   * then downloaded in the background.
+   */
+  spare(): boolean;
   /** The build's list; null when it cannot be had. */
   list(): Promise<OfflineList | null>;
   /** Which of the paths are kept already. */
   keptOf(paths: readonly string[]): Promise<Set<string>>;
   /** Fetches one path so the worker keeps it; false when it could not be had. */
   keep(path: string): Promise<boolean>;
-  /** Asks the worker to fetch and keep the paths itself, apart from the page's own traffic. */
-  keepInWorker(paths: readonly string[]): Promise<boolean>;
   /** Resolves when the page is idle again. */
   idle(): Promise<void>;
+  /** Resolves once nothing the user waits for is loading and the user has not tapped for a moment. */
+  clear(): Promise<void>;
   /** Each picture on screen or clip asked for that could not be had (not kept, and no network to fetch it). */
   onMissing(handler: (path: string) => void): void;
 }

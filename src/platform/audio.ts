@@ -2,6 +2,7 @@
 // reported as missing (offline, it is not kept) so the app can say so.
 import type { ClipPlayer } from '../core/ports';
 import { reportMissing } from './missing';
+import { userLoad } from './user-loads';
 
 export function createClipPlayer(): ClipPlayer {
   let audio: HTMLAudioElement | null = null;
@@ -15,6 +16,7 @@ export function createClipPlayer(): ClipPlayer {
     audio ??= createAudio();
     audio.pause();
     audio.src = path;
+    userLoad(audio);
     audio.currentTime = 0;
     const n = ++started;
     // Autoplay refusals and missing files end here, silently; a clip that waited for this one goes on.

@@ -12,6 +12,7 @@ import type {
 import { LOOPS } from '../content/loops';
 import { baseFontSize, whenFirstPainted } from './first-paint';
 import { reportMissing } from './missing';
+import { userLoad, watchInput } from './user-loads';
 import { windowHeight, windowWidth } from './window-size';
 
 function resolve(ref: ElementRef): HTMLElement[] {
@@ -104,6 +105,7 @@ function releaseHeld(): void {
     if (!hidden || showing(el)) {
       held.delete(el);
       el.src = path;
+      userLoad(el);
     }
 }
 
@@ -166,6 +168,7 @@ function preloadWanted(): void {
     wanted.delete(p);
     const img = new Image();
     img.src = p;
+    userLoad(img);
     // One that could not be had is asked for again when it is next wanted.
     img.decode().catch(() => {
       if (preloaded.get(p) === img && img.naturalWidth === 0) preloaded.delete(p);
@@ -314,6 +317,7 @@ export function createScreen(): PresentationPort {
   window.addEventListener('resize', settleSoon);
   window.addEventListener('load', settleSoon);
   watchPictures();
+  watchInput();
   return {
     show: (ref) =>
       each(ref, (el) => {
@@ -346,7 +350,10 @@ export function createScreen(): PresentationPort {
           held.delete(el);
           // WebKit revalidates a no-cache picture on a new `src` (a 304 a task or two later, a frame late); the
           // preloaded element already holds it decoded, so it takes this one's place.
-          if (el.getAttribute('src') !== path && !swapIn(el, path)) el.src = path;
+          if (el.getAttribute('src') !== path && !swapIn(el, path)) {
+            el.src = path;
+            userLoad(el);
+          }
         } else el.style.backgroundImage = `url("${path}")`;
       }),
     setHtml: (ref, html) =>

@@ -21,11 +21,11 @@ export function createOfflineOnFirstUse(): OfflinePort | null {
     list: ask('list'),
     keptOf: ask('keptOf'),
     keep: ask('keep'),
-    keepInWorker: ask('keepInWorker'),
     idle: ask('idle'),
+    clear: ask('clear'),
     // The two calls that answer at once come after ready(), by which time the code is here.
     handOverLoaded: () => here?.handOverLoaded(),
-    saveData: () => here?.saveData() ?? false,
+    spare: () => here?.spare() ?? false,
     onMissing,
   };
 }

@@ -1,12 +1,15 @@
 // The page's side of working offline: it waits for the service worker to control it (the first worker
 // claims the page at once), hands over what was loaded before that, and fetches files through the
-// worker, whose runtime caches keep them. Without a worker or caches (an insecure address) it is absent.
+// worker, whose runtime caches keep them; the page's own fetches can give way to what the user waits for. Without a worker or caches (an insecure address) it is absent.
 import type { OfflineList, OfflinePort } from '../core/ports';
 import { onMissing } from './missing';
+import { userWaiting } from './user-loads';
 
 const LIST = 'offline-files.json';
-/** How long a batch kept by the worker may take before it counts as failed, ms. */
-const WORKER_TIMEOUT_MS = 30_000;
+/** How often the background looks again whether the user still waits for something, ms. */
+const CLEAR_POLL_MS = 100;
+/** Connections too slow to download in the background (the Network Information API's effective type). */
+const SLOW = new Set(['slow-2g', '2g', '3g']);
 
 export function createOffline(): OfflinePort | null {
   if (!('serviceWorker' in navigator) || typeof caches === 'undefined') return null;
@@ -47,8 +50,10 @@ export function createOffline(): OfflinePort | null {
         .filter((u) => u.startsWith(origin + '/') && !/\/(sw|workbox-[^/]*|registerSW)\.js$/.test(u));
       worker.postMessage({ type: 'CACHE_URLS', payload: { urlsToCache: [...new Set(urls)] } });
     },
-    saveData() {
-      return (navigator as Navigator & { connection?: { saveData?: boolean } }).connection?.saveData === true;
+    spare() {
+      const c = (navigator as Navigator & { connection?: { saveData?: boolean; effectiveType?: string } })
+        .connection;
+      return c?.saveData === true || SLOW.has(c?.effectiveType ?? '');
     },
     list() {
       listed ??= fetch(LIST)
@@ -72,21 +77,8 @@ export function createOffline(): OfflinePort | null {
         return false;
       }
     },
-    keepInWorker(paths) {
-      const worker = navigator.serviceWorker.controller;
-      if (!worker) return Promise.resolve(false);
-      return new Promise((resolve) => {
-        // The worker answers once every file is kept; it says nothing when one could not be had.
-        const channel = new MessageChannel();
-        const timer = setTimeout(() => resolve(false), WORKER_TIMEOUT_MS);
-        channel.port1.onmessage = () => {
-          clearTimeout(timer);
-          resolve(true);
-        };
-        worker.postMessage({ type: 'CACHE_URLS', payload: { urlsToCache: paths.map(href) } }, [
-          channel.port2,
-        ]);
-      });
+    async clear() {
+      while (userWaiting()) await new Promise((r) => setTimeout(r, CLEAR_POLL_MS));
     },
     idle,
     onMissing,

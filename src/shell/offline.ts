@@ -1,8 +1,11 @@
 // Offline from the first visit: once the first screen is shown and the page is idle, the files any start
-// and the tool's controls need are kept in the background (not when the user saves data); the practice
+// and the tool's controls need are kept in the background (not when the user saves data or the connection
+// is slow), giving way to whatever the user waits for; the practice
 // page's "Keep for offline use" keeps everything else, saying first how much that is, and goes on where
 // it stopped if it is cut short.
+import { app, spaces } from '../core/app-state';
 import { io } from '../core/ports';
+import { FRAME_NUMBERS, framePath } from '../content/asset-paths';
 import {
   clipName,
   keptAtStart,
@@ -14,8 +17,8 @@ import {
 } from '../content/offline-sets';
 import { programRunning } from './back';
 
-/** Files the worker keeps in one go in the background, between two idle moments of the page. */
-const WORKER_BATCH = 12;
+/** Files the background download fetches at once. */
+const BACKGROUND_AT_ONCE = 2;
 /** Files fetched at once by "Keep for offline use". */
 const KEEP_AT_ONCE = 4;
 
@@ -27,13 +30,17 @@ export function setOfflineVideos(settings: readonly (string | undefined)[]): voi
   videoSettings = settings;
 }
 
-/** The background part: runs once per visit, after the first screen. */
+/**
+ * The background part: runs once per visit, after the first screen, and not where the browser asks to spare
+ * the network. Two files at a time, each only once nothing the user waits for is loading and the user has
+ * not just tapped; the frames a tap on the figures shown can ask for next come first.
+ */
 export async function keepAtStart(): Promise<void> {
   const o = io.offline;
   if (!o) return;
   await o.ready();
   o.handOverLoaded();
-  if (o.saveData()) return;
+  if (o.spare()) return;
   const list = await o.list();
   if (!list) return;
   const wanted = Object.keys(list.files).filter((p) => {
@@ -41,12 +48,27 @@ export async function keepAtStart(): Promise<void> {
     return keptAtStart(p, name === undefined ? undefined : list.families[name]);
   });
   const kept = await o.keptOf(wanted);
-  const left = wanted.filter((p) => !kept.has(p));
-  for (let i = 0; i < left.length; i += WORKER_BATCH) {
-    await o.idle();
-    // The network went: the rest waits for the next visit.
-    if (!(await o.keepInWorker(left.slice(i, i + WORKER_BATCH)))) return;
-  }
+  const shown = shownFrames();
+  const left = wanted.filter((p) => !kept.has(p)).sort((a, b) => Number(shown.has(b)) - Number(shown.has(a)));
+  let next = 0;
+  let failed = false;
+  const lane = async (): Promise<void> => {
+    for (;;) {
+      await o.clear();
+      if (failed || next >= left.length) return;
+      // The network went: the rest waits for the next visit.
+      if (!(await o.keep(left[next++]!))) failed = true;
+    }
+  };
+  await Promise.all(Array.from({ length: BACKGROUND_AT_ONCE }, lane));
+}
+
+/** The frames of the figures on screen, in their current gender and view. */
+function shownFrames(): Set<string> {
+  const out = new Set<string>();
+  for (let s = 0; s < app.numSpaces; s++)
+    for (const f of FRAME_NUMBERS) out.add(framePath(s, spaces[s]!.gender, spaces[s]!.view, f));
+  return out;
 }
 
 interface Remaining {

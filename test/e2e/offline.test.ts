@@ -210,6 +210,80 @@ describeInBrowser('installable and offline', () => {
     await app.close();
   });
 
+  it('the background download gives way to pictures the user waits for, and goes on once they are in', async () => {
+    const HOLD_MS = 3000;
+    const app = await openApp(session.browser, session.site.url, {
+      width: 1280,
+      height: 800,
+      beforeLoad: async (page) => {
+        // The partner's pictures come slowly (the worker's fetches too: the route is the context's).
+        await page.context().route('**/space1/**', async (route) => {
+          await new Promise((r) => setTimeout(r, HOLD_MS));
+          await route.continue();
+        });
+        await page.addInitScript(() => {
+          const w = window as unknown as { __keeps: number[]; __tapAt: number };
+          w.__keeps = [];
+          const fetch0 = window.fetch;
+          window.fetch = function (input: RequestInfo | URL, init?: RequestInit) {
+            // The background download's fetches are the page's low-priority ones.
+            if ((init as { priority?: string } | undefined)?.priority === 'low')
+              w.__keeps.push(performance.now());
+            return fetch0.call(this, input, init);
+          };
+          window.addEventListener('pointerdown', () => (w.__tapAt = performance.now()), { capture: true });
+        });
+      },
+    });
+    const keeps = () => app.page.evaluate(() => (window as unknown as { __keeps: number[] }).__keeps.slice());
+    await expect.poll(async () => (await keeps()).length, { timeout: 30_000 }).toBeGreaterThan(4);
+    await app.tap('partner');
+    // The partner's frame and the frames a tap on it can show next, all in.
+    const inAt = async () =>
+      app.page.evaluate(() => {
+        const got = performance.getEntriesByType('resource').filter((e) => e.name.includes('/space1/'));
+        return got.length >= 26 ? Math.max(...got.map((e) => e.responseEnd)) : null;
+      });
+    await expect.poll(inAt, { timeout: 30_000 }).not.toBeNull();
+    const partnerIn = (await inAt())!;
+    const tapAt = await app.page.evaluate(() => (window as unknown as { __tapAt: number }).__tapAt);
+    expect(partnerIn - tapAt).toBeGreaterThan(HOLD_MS - 500);
+    // Nothing of the background started while they came; it goes on after.
+    await expect
+      .poll(async () => (await keeps()).filter((t) => t > partnerIn).length, { timeout: 30_000 })
+      .toBeGreaterThan(0);
+    expect((await keeps()).filter((t) => t > tapAt && t < partnerIn)).toEqual([]);
+    await app.close();
+  });
+
+  it.each([
+    ['a 3G connection', { effectiveType: '3g', saveData: false }],
+    ['Save-Data', { effectiveType: '4g', saveData: true }],
+  ])(
+    'downloads nothing in the background on %s, and "Keep for offline use" still keeps everything',
+    async (_n, link) => {
+      const app = await openApp(session.browser, session.site.url, {
+        width: 1280,
+        height: 800,
+        beforeLoad: (page) =>
+          page.addInitScript((l) => {
+            const c = (navigator as unknown as { connection: object }).connection;
+            Object.defineProperty(c, 'effectiveType', { get: () => l.effectiveType });
+            Object.defineProperty(c, 'saveData', { get: () => l.saveData });
+          }, link),
+      });
+      await app.page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+      await app.page.waitForTimeout(3000);
+      expect(await backgroundSetKept(app.page)).toBeGreaterThan(200);
+      await app.tapMenu(3);
+      await expect.poll(() => app.label('offlineStatus')).toMatch(/^Downloads \d+\.\d MB/);
+      await app.tap('offlineKeepBtn');
+      await expect.poll(() => app.label('offlineKeepBtn'), { timeout: 60_000 }).toBe('Ready offline');
+      expect(await backgroundSetKept(app.page)).toBe(0);
+      await app.close();
+    },
+  );
+
   it('on a desktop, "Keep for offline use" tells its size, keeps the rest, and goes on after the network came back', async () => {
     const app = await openApp(session.browser, session.site.url, { width: 1280, height: 800 });
     await expect.poll(() => backgroundSetKept(app.page), { timeout: 30_000 }).toBe(0);

@@ -2,41 +2,58 @@
 import { describe, expect, it } from 'vitest';
 import type { OfflineList, OfflinePort } from '../../src/core/ports';
 import { clipName, keptAtStart } from '../../src/content/offline-sets';
+import { FRAME_NUMBERS, framePath } from '../../src/content/asset-paths';
+import { spaces } from '../../src/core/app-state';
 import { offlineList } from '../../tools/site/offline-files';
 import { makeWorld, type World } from '../support/harness';
 import { answer } from '../support/flows';
 
 const built: OfflineList = offlineList('assets', 'tools/voice/manifest.json');
 
-/** A stand-in for the worker's caches; `failAfter` files the network goes. */
-function standIn(list: OfflineList | null, opts: { saveData?: boolean; failAfter?: number } = {}) {
+/** A stand-in for the worker's caches; `failAfter` files the network goes; `spare`: a slow link or Save-Data. */
+function standIn(list: OfflineList | null, opts: { spare?: boolean; failAfter?: number } = {}) {
   const kept = new Set<string>();
   const fetched: string[] = [];
   let left = opts.failAfter ?? Infinity;
   const missing: ((path: string) => void)[] = [];
+  // While the user waits for something, clear() holds the background until it is over.
+  let waiting: Promise<void> | null = null;
+  let inFlight = 0;
+  let mostInFlight = 0;
   const port: OfflinePort = {
     ready: async () => {},
     handOverLoaded: () => fetched.push('(loaded so far)'),
-    saveData: () => opts.saveData === true,
+    spare: () => opts.spare === true,
     list: async () => list,
     keptOf: async (paths) => new Set(paths.filter((p) => kept.has(p))),
     keep: async (p) => {
       if (left-- <= 0) return false;
       fetched.push(p);
+      mostInFlight = Math.max(mostInFlight, ++inFlight);
+      await Promise.resolve();
+      inFlight--;
       kept.add(p);
       return true;
     },
-    keepInWorker: async (paths) => {
-      for (const p of paths) if (!(await port.keep(p))) return false;
-      return true;
-    },
     idle: async () => {},
+    clear: async () => {
+      while (waiting) await waiting;
+    },
     onMissing: (h) => missing.push(h),
   };
   return {
     port,
     kept,
     fetched,
+    /** The user waits for something until the returned function is called. */
+    userWaits: () => {
+      let done = () => {};
+      waiting = new Promise<void>((r) => (done = r)).then(() => {
+        waiting = null;
+      });
+      return done;
+    },
+    mostInFlight: () => mostInFlight,
     /** The page could not have this file. */
     miss: (path: string) => missing.forEach((h) => h(path)),
     reconnect: () => {
@@ -92,13 +109,34 @@ describe('the background set', () => {
 
   it.each([
     ['fetched after the first screen', false, true],
-    ['skipped when the user saves data', true, false],
-  ])('is %s', async (_n, saveData, fetches) => {
-    const s = standIn(built, { saveData });
+    ['skipped when the browser asks to spare the network (Save-Data, a slow connection)', true, false],
+  ])('is %s', async (_n, spare, fetches) => {
+    const s = standIn(built, { spare });
     makeWorld({ offline: s.port });
     await settled();
     expect(s.fetched[0]).toBe('(loaded so far)');
     expect(s.fetched.slice(1).sort()).toEqual(fetches ? startSet(built).sort() : []);
+  });
+});
+
+describe('the background download', () => {
+  it("pauses while the user waits for something, two files at a time, the shown figure's frames first", async () => {
+    const s = standIn(built);
+    const w = makeWorld({ offline: s.port, start: false });
+    const done = s.userWaits();
+    const { pageReady } = await import('../../src/shell/startup');
+    pageReady();
+    w.timers.advance(500);
+    await settled();
+    expect(s.fetched).toEqual(['(loaded so far)']);
+    done();
+    await settled();
+    const sp = spaces[0];
+    const shown = new Set(FRAME_NUMBERS.map((f) => framePath(0, sp.gender, sp.view, f)));
+    const kept = s.fetched.slice(1);
+    expect(new Set(kept.slice(0, 25))).toEqual(shown);
+    expect(kept.sort()).toEqual(startSet(built).sort());
+    expect(s.mostInFlight()).toBe(2);
   });
 });
 

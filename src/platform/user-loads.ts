@@ -1,0 +1,35 @@
+// What the user is waiting for: pictures and clips the page is loading for the screen (a frame, a frame set
+// fetched ahead of a tap, a scene, a clip), and taps. The background download gives way to both.
+const loading = new Set<HTMLImageElement | HTMLMediaElement>();
+let lastInput = -Infinity;
+
+/** After a tap or a key, the background waits this long for the next one, ms. */
+const INPUT_PAUSE_MS = 1000;
+
+function stillLoading(el: HTMLImageElement | HTMLMediaElement): boolean {
+  if (el instanceof HTMLImageElement) return !el.complete;
+  return (
+    el.error === null &&
+    el.networkState === HTMLMediaElement.NETWORK_LOADING &&
+    el.readyState < HTMLMediaElement.HAVE_ENOUGH_DATA
+  );
+}
+
+/** The element has just been given a picture or a clip to load. */
+export function userLoad(el: HTMLImageElement | HTMLMediaElement): void {
+  loading.add(el);
+}
+
+export function watchInput(): void {
+  const seen = (): void => {
+    lastInput = performance.now();
+  };
+  for (const type of ['pointerdown', 'keydown'])
+    window.addEventListener(type, seen, { capture: true, passive: true });
+}
+
+/** Something the user waits for is loading, or the user tapped a moment ago. */
+export function userWaiting(): boolean {
+  for (const el of loading) if (!stillLoading(el)) loading.delete(el);
+  return loading.size > 0 || performance.now() - lastInput < INPUT_PAUSE_MS;
+}
