@@ -15,5 +15,8 @@ declare global {
     __taps: { frames: number; ms: number; decodedMs: number; syncComplete: boolean }[];
     __eventMs: number[];
     __observer: PerformanceObserver;
+    /** shaped.mjs: when the menu's buttons answered, and the browser's own estimate of the link. */
+    __menuAnswersMs: number;
+    __realEffectiveType: () => string;
   }
 }

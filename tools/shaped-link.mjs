@@ -47,7 +47,7 @@ export async function shapedLink({ targetPort, rttMs, upKbps, downKbps }) {
   let lastByte = performance.now();
   // The server behind the link answers only requests addressed to itself (its Host and Origin checks): the
   // link's own address in what the browser sends is made the server's.
-  let self = null;
+  let self = '';
   const toTarget = (d) => {
     const text = d.toString('latin1');
     return text.includes(self) ? Buffer.from(text.replaceAll(self, `127.0.0.1:${targetPort}`), 'latin1') : d;
@@ -80,10 +80,11 @@ export async function shapedLink({ targetPort, rttMs, upKbps, downKbps }) {
     client.on('error', () => undefined);
     upstream.on('error', () => undefined);
   });
-  await new Promise((r) => server.listen(0, '127.0.0.1', r));
-  self = `127.0.0.1:${server.address().port}`;
+  await new Promise((r) => server.listen(0, '127.0.0.1', () => r(undefined)));
+  const port = /** @type {import('node:net').AddressInfo} */ (server.address()).port;
+  self = `127.0.0.1:${port}`;
   return {
-    port: server.address().port,
+    port,
     /** Bytes delivered so far to the browser and from it. */
     bytes: () => ({ down: down.counted.bytes, up: up.counted.bytes }),
     /** Milliseconds since a byte last entered the link. */
@@ -91,7 +92,7 @@ export async function shapedLink({ targetPort, rttMs, upKbps, downKbps }) {
     close: () =>
       new Promise((r) => {
         for (const s of sockets) s.destroy();
-        server.close(() => r());
+        server.close(() => r(undefined));
       }),
   };
 }

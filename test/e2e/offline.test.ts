@@ -241,7 +241,9 @@ describeInBrowser('installable and offline', () => {
     // The partner's frame and the frames a tap on it can show next, all in.
     const inAt = async () =>
       app.page.evaluate(() => {
-        const got = performance.getEntriesByType('resource').filter((e) => e.name.includes('/space1/'));
+        const got = performance
+          .getEntriesByType('resource')
+          .filter((e) => e.name.includes('/space1/')) as PerformanceResourceTiming[];
         return got.length >= 26 ? Math.max(...got.map((e) => e.responseEnd)) : null;
       });
     await expect.poll(inAt, { timeout: 30_000 }).not.toBeNull();
@@ -265,12 +267,13 @@ describeInBrowser('installable and offline', () => {
       const app = await openApp(session.browser, session.site.url, {
         width: 1280,
         height: 800,
-        beforeLoad: (page) =>
-          page.addInitScript((l) => {
+        beforeLoad: async (page) => {
+          await page.addInitScript((l) => {
             const c = (navigator as unknown as { connection: object }).connection;
             Object.defineProperty(c, 'effectiveType', { get: () => l.effectiveType });
             Object.defineProperty(c, 'saveData', { get: () => l.saveData });
-          }, link),
+          }, link);
+        },
       });
       await app.page.waitForFunction(() => navigator.serviceWorker.controller !== null);
       await app.page.waitForTimeout(3000);

@@ -20,7 +20,7 @@ const FRAMES_TARGET = 3;
 /** Before the app loads: a fast connection as the page sees it, and the moment the menu's buttons answer. */
 function probeStart() {
   const w = window;
-  const c = navigator.connection;
+  const c = /** @type {{ connection?: object }} */ (navigator).connection;
   if (c) {
     const proto = Object.getPrototypeOf(c);
     const real = Object.getOwnPropertyDescriptor(proto, 'effectiveType')?.get;
@@ -60,8 +60,8 @@ async function oneProfile({ browser, openApp, freshHost }, profile) {
     await app.tapMenu(3);
     await app.tap('practiceUse');
     await page.waitForFunction(() => {
-      const img = document.querySelector('#space0 .person');
-      const scene = document.getElementById('scene_img');
+      const img = /** @type {HTMLImageElement | null} */ (document.querySelector('#space0 .person'));
+      const scene = /** @type {HTMLImageElement | null} */ (document.getElementById('scene_img'));
       return img?.checkVisibility() && img.complete && img.naturalWidth > 0 && scene?.complete;
     });
     const toolMs = await page.evaluate(() => performance.now());
