@@ -65,3 +65,6 @@ export function allPicturePaths(): string[] {
 
 /** The soft bell of a program that ran to its end: one clip for both voices. */
 export const END_BELL = 'chimes/bell.mp3';
+
+/** The quiet timer's interval bell: a softer, shorter relative of the ending bell. */
+export const INTERVAL_BELL = 'chimes/interval.mp3';

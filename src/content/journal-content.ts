@@ -5,6 +5,7 @@ import { mapNames, type MapNo } from './map-content';
 export const JOURNEY_UP_TITLE = 'Journey up through the chakras';
 export const JOURNEY_DOWN_TITLE = 'Journey down through the chakras';
 export const AFFIRMATIONS_TITLE = 'Affirmations';
+export const QUIET_TIMER_TITLE = 'Quiet timer';
 
 export function mapTourTitle(n: MapNo): string {
   return `${mapNames[n]} map tour`;

@@ -22,3 +22,10 @@ export function playEndBell(): void {
   const voiceOn = app.guideSaved === 1 ? app.oldGuide : app.guide;
   if (voiceOn) io.clips.playAfter(END_BELL);
 }
+
+/** A bell of the quiet timer, when the voice is on: "Voice is OFF" silences the bells too. */
+export function playBell(path: string): void {
+  if (testingMobileOnDesktop) return;
+  const voiceOn = app.guideSaved === 1 ? app.oldGuide : app.guide;
+  if (voiceOn) io.clips.play(path);
+}

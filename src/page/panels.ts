@@ -13,6 +13,7 @@ const PAGES = [
   'map_page',
   'idea_page',
   'journal_page',
+  'timer_page',
 ] as const satisfies readonly ElementId[];
 
 export function removeMenuFocus(): void {

@@ -21,3 +21,13 @@ export function showProgress(k: number, n: number, stepMs: number): void {
 export function hideProgress(): void {
   io.screen.hide('progress');
 }
+
+/** The quiet timer's line: its name and the time left ("Quiet timer · 12 min left"), the bar filling as it goes. */
+export function showTimeLeft(label: string, leftMs: number, totalMs: number): void {
+  if (!(totalMs > 0)) return;
+  const left = Math.max(0, leftMs);
+  const text = left < 60_000 ? 'under a minute left' : `${Math.ceil(left / 60_000)} min left`;
+  io.screen.setLabel('progressText', `${label} · ${text}`);
+  io.screen.place('progressBar', { width: (100 * (totalMs - left)) / totalMs });
+  io.screen.show('progress');
+}

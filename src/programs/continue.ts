@@ -7,6 +7,7 @@ import { resumeChakSeq } from './chakras';
 import { changeProcess, resumeChangeSeq } from './changes';
 import { resumeMapSeq } from './maps';
 import { dropKeptProgram, keptProgram } from './resume';
+import { resumeQuietTimer } from './quiet-timer';
 import { stopPattern } from './stop';
 
 export function continueProgram(): void {
@@ -15,6 +16,10 @@ export function continueProgram(): void {
   if (!place) return;
   stopPattern();
   const { kind, which, step, minutesPerStep } = place;
+  if (kind === 'timer') {
+    resumeQuietTimer(minutesPerStep, which, place.doneMs ?? 0);
+    return;
+  }
   // The journal counts the program once: the entry of the part before the interruption goes on.
   const title =
     kind === 'up'

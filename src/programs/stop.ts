@@ -7,6 +7,7 @@ import { stopSourceAudio } from './affirmations';
 import { stopChakSeq } from './chakras';
 import { stopChangeSeq } from './changes';
 import { stopMapSeq } from './maps';
+import { stopQuietTimer } from './quiet-timer';
 import { interrupt } from './resume';
 
 export function stopPattern(): void {
@@ -18,6 +19,7 @@ export function stopPattern(): void {
   stopChangeSeq();
   stopMapSeq();
   stopChakSeq();
+  stopQuietTimer();
   clearMsg();
 }
 

@@ -12,6 +12,7 @@ export const BACK_PAGES = [
   'patterns',
   'map_page',
   'journal_page',
+  'timer_page',
 ] as const satisfies readonly ElementId[];
 export type BackPage = (typeof BACK_PAGES)[number];
 

@@ -1,7 +1,7 @@
 // The small notice that offers to continue a program cut short by a pause or a reload. It stands apart
 // from every control and from the scene (the layout leaves room for it), so the tool stays usable.
 import { io } from '../core/ports';
-import { resumeText } from '../content/resume-content';
+import { resumeText, timerResumeText } from '../content/resume-content';
 import { later } from '../core/later';
 import { keptProgram } from '../programs/resume';
 import { programRunning } from './back';
@@ -17,7 +17,12 @@ export function showOffer(): void {
     hideOffer();
     return;
   }
-  io.screen.setHtml('resumeText', resumeText(place.kind, place.step, place.steps));
+  io.screen.setHtml(
+    'resumeText',
+    place.kind === 'timer'
+      ? timerResumeText(place.minutesPerStep * 60_000 - (place.doneMs ?? 0))
+      : resumeText(place.kind, place.step, place.steps),
+  );
   if (io.screen.isVisible('resumeOffer')) return;
   io.screen.show('resumeOffer');
   onResize();

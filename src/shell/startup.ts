@@ -53,6 +53,7 @@ import { continueOffer, showOffer } from './offer';
 import { offlineKeeper, onBubbleTour, onJournalPage, setKeeperVideos, watchMissing } from './later-parts';
 import { onResize } from './relayout';
 import { do_reset, resetAction, showIntro } from './reset';
+import { closeTimerPage, showTimerPage, startTimerButton } from './timer-page';
 import { ideaParagraph } from '../content/page-content';
 import { practiceVideos, videoAddresses } from '../content/video-content';
 import { loadJournal } from '../journal/journal';
@@ -139,6 +140,7 @@ const closeControls: Record<OpenScreen, () => void> = {
   patterns: patternsHide,
   map_page: mapsClose,
   journal_page: onJournalPage('closeJournalPage'),
+  timer_page: closeTimerPage,
   prompt: promptCancel,
   program: resetAction,
 };
@@ -204,6 +206,9 @@ export function bindingTable(): Binding[] {
     ['resumeContinue', continueOffer],
     ['resumeNotNow', dropKeptProgram],
     ['journalLink', onJournalPage('showJournalPage')],
+    ['timerLink', showTimerPage],
+    ['timer_close', closeTimerPage],
+    ['timerStart', startTimerButton],
     ['journal_close', onJournalPage('closeJournalPage')],
     ['journalDownload', onJournalPage('downloadJournal')],
     ['journalClear', onJournalPage('askToClearJournal')],

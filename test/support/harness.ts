@@ -13,6 +13,7 @@ import {
 import { resetJournal } from '../../src/journal/journal';
 import { resetOffline } from '../../src/shell/offline';
 import { resetResume } from '../../src/programs/resume';
+import { resetQuietTimer } from '../../src/programs/quiet-timer';
 import { resetPreloads } from '../../src/scene/space';
 import { installShellHooks } from '../../src/shell/reset';
 import { pageReady } from '../../src/shell/startup';
@@ -109,6 +110,7 @@ export function makeWorld(opts: WorldOptions = {}): World {
   resetAppState();
   resetPreloads();
   resetResume();
+  resetQuietTimer();
   resetJournal();
   resetOffline();
   const timers = createFakeTimers();

@@ -160,4 +160,17 @@ describe('voice clips', () => {
     expect(bell.seconds).toBeGreaterThan(2.5);
     expect(bell.seconds).toBeLessThan(3.5);
   });
+
+  it("the quiet timer's interval bell is in the same format, and shorter and smaller than the ending bell", () => {
+    const read = (name: string) => readFileSync(join(root, `assets/chimes/${name}.mp3`));
+    const bell = mp3Seconds(read('bell'));
+    const interval = mp3Seconds(read('interval'));
+    expect(interval.mono).toBe(true);
+    expect(interval.rate).toBe(bell.rate);
+    expect([...interval.kbps]).toEqual([...bell.kbps]);
+    expect(interval.seconds).toBeGreaterThan(1);
+    expect(interval.seconds).toBeLessThan(bell.seconds * 0.75);
+    // At one constant bit rate, the file's size follows its length.
+    expect(read('interval').length).toBeLessThan(read('bell').length);
+  });
 });

@@ -1,8 +1,10 @@
 // Makes the soft bell that sounds when a guided program comes to its end: a few sine partials, each with its
 // own exponential decay (the high ones die away first, as in a struck bowl), a gentle attack so the strike
 // never clicks, and a fade to true silence at the end. Quieter than the voice on purpose.
+// The quiet timer's interval bell is its smaller relative: the same bowl struck lightly, shorter and softer,
+// so it marks the time without calling the sitter out of the practice.
 //
-//   node tools/chimes/bell.mjs          writes assets/chimes/bell.mp3
+//   node tools/chimes/bell.mjs          writes assets/chimes/bell.mp3 and assets/chimes/interval.mp3
 //
 // Needs Debian's sox, ffmpeg and lame. Deterministic: the samples are computed, sox runs without dither,
 // lame writes the voice clips' format (mono, 22.05 kHz, 40 kbit/s CBR) with no tag, nothing records a time.
@@ -14,15 +16,8 @@ import { fileURLToPath } from 'node:url';
 import { duration, encodeMp3, loudness, RATE, RAW_SAMPLES, run } from '../sound.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
-const out = join(root, 'assets/chimes/bell.mp3');
 
-// The voice sits at -18 LUFS; the bell rests well below it, a sign rather than a call.
-const LOUDNESS_LUFS = -28;
-const PEAK_DBFS = -9;
-
-const SECONDS = 3;
 const ATTACK_S = 0.012;
-const FADE_OUT_S = 0.5;
 const BASE_HZ = 528;
 // Ratio to the base, relative amplitude, decay time constant in seconds. Two slightly detuned primes give
 // a slow shimmer; the hum below the base carries the tail.
@@ -37,15 +32,31 @@ const PARTIALS = [
   [3.76, 0.03, 0.12],
 ];
 
-function samples() {
-  const n = Math.round(SECONDS * RATE);
+// The voice sits at -18 LUFS; the bells rest well below it, a sign rather than a call.
+const BELLS = [
+  { name: 'bell', seconds: 3, fadeOutS: 0.5, loudnessLufs: -28, peakDbfs: -9, decay: 1, partials: PARTIALS },
+  {
+    // Struck lightly: its ring dies away sooner, and the highest partials barely sound.
+    name: 'interval',
+    seconds: 1.8,
+    fadeOutS: 0.4,
+    loudnessLufs: -33,
+    peakDbfs: -14,
+    decay: 0.6,
+    partials: PARTIALS.map(([ratio, amp, tau]) => [ratio, ratio > 2 ? amp * 0.5 : amp, tau]),
+  },
+];
+
+function samples({ seconds, fadeOutS, decay, partials }) {
+  const n = Math.round(seconds * RATE);
   const x = new Float64Array(n);
-  for (const [ratio, amp, tau] of PARTIALS) {
+  for (const [ratio, amp, t] of partials) {
+    const tau = t * decay;
     const w = (2 * Math.PI * BASE_HZ * ratio) / RATE;
     for (let i = 0; i < n; i++) x[i] += amp * Math.exp(-i / RATE / tau) * Math.sin(w * i);
   }
   const attack = Math.round(ATTACK_S * RATE);
-  const fade = Math.round(FADE_OUT_S * RATE);
+  const fade = Math.round(fadeOutS * RATE);
   for (let i = 0; i < n; i++) {
     if (i < attack) x[i] *= 0.5 - 0.5 * Math.cos((Math.PI * i) / attack);
     const left = n - 1 - i;
@@ -60,8 +71,9 @@ function toPcm(x, gain) {
   return new Uint8Array(pcm.buffer);
 }
 
-async function main() {
-  const x = samples();
+async function make(bell) {
+  const out = join(root, `assets/chimes/${bell.name}.mp3`);
+  const x = samples(bell);
   const peak = x.reduce((m, v) => Math.max(m, Math.abs(v)), 0);
   const tmp = await mkdtemp(join(tmpdir(), 'ondrel-bell-'));
   try {
@@ -71,8 +83,8 @@ async function main() {
     const probeGain = (0.25 * 32767) / peak;
     await writeFile(raw, toPcm(x, probeGain));
     const measured = await loudness(raw, rawIn);
-    const toTarget = probeGain * 10 ** ((LOUDNESS_LUFS - measured) / 20);
-    const ceiling = (32767 * 10 ** (PEAK_DBFS / 20)) / peak;
+    const toTarget = probeGain * 10 ** ((bell.loudnessLufs - measured) / 20);
+    const ceiling = (32767 * 10 ** (bell.peakDbfs / 20)) / peak;
     await writeFile(raw, toPcm(x, Math.min(toTarget, ceiling)));
     const wav = join(tmp, 'bell.wav');
     await run('sox', ['-D', ...RAW_SAMPLES, raw, wav]);
@@ -83,8 +95,8 @@ async function main() {
   }
   const seconds = await duration(out);
   console.log(
-    `assets/chimes/bell.mp3: ${seconds.toFixed(3)} s, ${(await stat(out)).size} bytes, ${(await loudness(out)).toFixed(1)} LUFS`,
+    `assets/chimes/${bell.name}.mp3: ${seconds.toFixed(3)} s, ${(await stat(out)).size} bytes, ${(await loudness(out)).toFixed(1)} LUFS`,
   );
 }
 
-await main();
+for (const bell of BELLS) await make(bell);
