@@ -1,6 +1,7 @@
 // The built app behind Debian's nginx (`npm run serve:nginx`, deploy/nginx.conf), held to what the host
 // sends: each kind of file with the host's headers, byte ranges on media, the app, its offline copy and
 // its updates in Chromium. The _headers file for static hosts is held to the host's headers here too.
+import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import {
   chmodSync,
@@ -428,6 +429,28 @@ describeWithNginx('served by nginx', () => {
     } finally {
       await served.interrupt();
       rmSync(served.tmp, { recursive: true, force: true });
+    }
+  });
+
+  it('refuses a port it cannot use and a folder with no build, saying why', async () => {
+    const empty = mkdtempSync(join(tmpdir(), 'ondrel-nginx-empty-'));
+    try {
+      for (const [port, args, said] of [
+        ['0', [], /PORT must be a whole number from 1 to 65535, not "0"/],
+        ['80x', [], /PORT must be a whole number from 1 to 65535, not "80x"/],
+        ['8081', [empty], /index\.html is missing: run `npm run build` first/],
+      ] as const) {
+        const r = spawnSync(process.execPath, ['tools/serve-nginx.mjs', ...args], {
+          cwd: join(import.meta.dirname, '../..'),
+          env: { ...process.env, PORT: port },
+          encoding: 'utf8',
+          timeout: 30_000,
+        });
+        expect(r.status, `${port} ${args.join(' ')}`).toBe(2);
+        expect(r.stderr).toMatch(said);
+      }
+    } finally {
+      rmSync(empty, { recursive: true, force: true });
     }
   });
 
