@@ -8,7 +8,7 @@ import { programRunning } from './back';
 import { startInsomnia } from './keep-awake';
 import { onResize } from './relayout';
 
-// Taking a program up again is rare: its code comes when "Continue" is tapped.
+// Taking a program up again is rare: its code is fetched when the offer shows, so "Continue" acts at once.
 const continuing = later(() => import('../programs/continue'));
 
 export function showOffer(): void {
@@ -26,6 +26,8 @@ export function showOffer(): void {
   if (io.screen.isVisible('resumeOffer')) return;
   io.screen.show('resumeOffer');
   onResize();
+  // A failed fetch is asked again by the tap itself.
+  continuing.get().catch(() => undefined);
 }
 
 export function hideOffer(): void {

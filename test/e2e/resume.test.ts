@@ -37,7 +37,8 @@ async function continuesAtStep4(app: AppPage): Promise<void> {
   expect(await covered(app.page)).toEqual([]);
   expect(await app.onTop('resumeContinue')).toBe(true);
   await app.tap('resumeContinue');
-  expect(await app.shown('resumeOffer')).toBe(false);
+  // Continue's code is fetched when the offer shows; on a slow start the tap waits for it.
+  await expect.poll(() => app.shown('resumeOffer')).toBe(false);
   expect(await app.shown('prompt')).toBe(false);
   expect(await app.label('textDescr')).toContain('Earth Emotions');
   expect(await app.header()).toBe('Journey Through the Emotions');
