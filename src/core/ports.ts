@@ -1,6 +1,7 @@
 // The interfaces the logic speaks to, and the one place they are installed.
 // Browser adapters live in src/platform/; test/support/ holds in-memory ones.
 import type { ElementId } from './element-ids';
+import type { Markup } from './markup';
 
 export type { ElementId };
 
@@ -38,7 +39,8 @@ export interface PresentationPort {
   fadeIn(el: ElementRef, ms: number, done?: () => void): void;
   fadeOut(el: ElementRef, ms: number, done?: () => void): void;
   setImage(el: ElementRef, path: string): void;
-  setHtml(el: ElementRef, html: string): void;
+  /** Rich text, as data: the renderer makes its elements and puts its texts in as text. */
+  setHtml(el: ElementRef, content: Markup): void;
   setLabel(el: ElementRef, text: string): void;
   setValue(el: ElementRef, value: string): void;
   getValue(el: ElementRef): string;

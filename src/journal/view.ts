@@ -1,5 +1,6 @@
-// What "Your practice" shows, as markup: the figures, a bar chart of the last 14 days drawn as SVG, and
+// What "Your practice" shows, as markup data: the figures, a bar chart of the last 14 days drawn as SVG, and
 // the same 14 days as a table for screen readers (the chart itself is hidden from them).
+import { el, type Markup } from '../core/markup';
 import { EMPTY_JOURNAL } from '../content/journal-content';
 import { dayNumber, localIso } from './days';
 import type { JournalEntry } from './entry';
@@ -7,10 +8,6 @@ import type { DayMinutes, PracticeStats } from './stats';
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
-
-function escapeHtml(t: string): string {
-  return t.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
-}
 
 /** "Tue 22 Dec" for a day key. */
 export function dayLabel(day: string): string {
@@ -45,7 +42,7 @@ const BASE = 100; // baseline of the bars
 const TOP = 16; // room above the tallest bar for its figure
 
 /** The bar chart: 14 bars, a weekday initial under each, the tallest day's minutes above its bar. */
-export function chartSvg(days: readonly DayMinutes[]): string {
+export function chartSvg(days: readonly DayMinutes[]): Markup {
   const most = Math.max(...days.map((d) => d.minutes), 0);
   // A scale of at least 10 minutes, so one short day does not look like a full one.
   const scale = Math.max(10, most);
@@ -58,53 +55,86 @@ export function chartSvg(days: readonly DayMinutes[]): string {
     const today = i === days.length - 1 ? ' today' : '';
     const rect =
       h > 0
-        ? `<rect class="bar${today}" x="${x.toFixed(1)}" y="${(BASE - h).toFixed(1)}" width="${bar.toFixed(1)}" height="${h.toFixed(1)}" rx="2"/>`
-        : `<rect class="nobar${today}" x="${x.toFixed(1)}" y="${BASE - 1.5}" width="${bar.toFixed(1)}" height="1.5"/>`;
-    const label = `<text x="${(x + bar / 2).toFixed(1)}" y="${H - 4}" text-anchor="middle">${initial}</text>`;
-    return rect + label;
+        ? el('rect', {
+            class: `bar${today}`,
+            x: x.toFixed(1),
+            y: (BASE - h).toFixed(1),
+            width: bar.toFixed(1),
+            height: h.toFixed(1),
+            rx: '2',
+          })
+        : el('rect', {
+            class: `nobar${today}`,
+            x: x.toFixed(1),
+            y: String(BASE - 1.5),
+            width: bar.toFixed(1),
+            height: '1.5',
+          });
+    const label = el(
+      'text',
+      { x: (x + bar / 2).toFixed(1), y: String(H - 4), 'text-anchor': 'middle' },
+      initial,
+    );
+    return [rect, label];
   });
   const peak = days.findIndex((d) => d.minutes === most);
   if (most > 0) {
     const x = peak * slot + slot / 2;
     const y = BASE - Math.max(3, ((BASE - TOP) * most) / scale) - 3;
-    parts.push(
-      `<text class="peak" x="${x.toFixed(1)}" y="${y.toFixed(1)}" text-anchor="middle">${Math.round(most)}</text>`,
-    );
+    parts.push([
+      el(
+        'text',
+        { class: 'peak', x: x.toFixed(1), y: y.toFixed(1), 'text-anchor': 'middle' },
+        String(Math.round(most)),
+      ),
+    ]);
   }
-  return (
-    `<svg class="journalChart" viewBox="0 0 ${W} ${H}" aria-hidden="true" focusable="false">` +
-    `<line class="axis" x1="0" y1="${BASE}" x2="${W}" y2="${BASE}"/>${parts.join('')}</svg>`
+  return el(
+    'svg',
+    { class: 'journalChart', viewBox: `0 0 ${W} ${H}`, 'aria-hidden': 'true', focusable: 'false' },
+    [el('line', { class: 'axis', x1: '0', y1: String(BASE), x2: String(W), y2: String(BASE) }), ...parts],
   );
 }
 
 /** The same days as a table, for screen readers. */
-export function chartTable(days: readonly DayMinutes[]): string {
-  const rows = days
-    .map((d) => `<tr><th scope="row">${dayLabel(d.day)}</th><td>${minutesText(d.minutes)}</td></tr>`)
-    .join('');
-  return (
-    `<table class="visuallyHidden"><caption>Minutes practised on each of the last 14 days</caption>` +
-    `<thead><tr><th scope="col">Day</th><th scope="col">Minutes</th></tr></thead><tbody>${rows}</tbody></table>`
+export function chartTable(days: readonly DayMinutes[]): Markup {
+  const rows = days.map((d) =>
+    el('tr', undefined, [
+      el('th', { scope: 'row' }, dayLabel(d.day)),
+      el('td', undefined, minutesText(d.minutes)),
+    ]),
   );
+  return el('table', { class: 'visuallyHidden' }, [
+    el('caption', undefined, 'Minutes practised on each of the last 14 days'),
+    el(
+      'thead',
+      undefined,
+      el('tr', undefined, [el('th', { scope: 'col' }, 'Day'), el('th', { scope: 'col' }, 'Minutes')]),
+    ),
+    el('tbody', undefined, rows),
+  ]);
 }
 
 /** The whole summary, or the one kind sentence of an empty journal. */
-export function summaryHtml(s: PracticeStats): string {
-  if (s.sessions === 0) return `<p class="journalEmpty">${EMPTY_JOURNAL}</p>`;
-  const item = (label: string, value: string) => `<div><dt>${label}</dt><dd>${escapeHtml(value)}</dd></div>`;
+export function summaryHtml(s: PracticeStats): Markup {
+  if (s.sessions === 0) return el('p', { class: 'journalEmpty' }, EMPTY_JOURNAL);
+  const item = (label: string, value: string) =>
+    el('div', undefined, [el('dt', undefined, label), el('dd', undefined, value)]);
   const figures = [
     item('This week', minutesText(s.weekMinutes)),
     item('In total', minutesText(s.totalMinutes)),
     item('Sessions', String(s.sessions)),
     item('Days in a row', daysText(s.currentRun)),
     item('Longest run', daysText(s.longestRun)),
-  ].join('');
-  const last = s.last
-    ? `<p class="journalLast">Last session: ${escapeHtml(lastSessionText(s.last))}</p>`
-    : '';
-  return (
-    `<dl class="journalFigures">${figures}</dl>${last}` +
-    `<figure class="journalDays"><figcaption>The last 14 days</figcaption>` +
-    `${chartSvg(s.lastDays)}${chartTable(s.lastDays)}</figure>`
-  );
+  ];
+  const last = s.last ? el('p', { class: 'journalLast' }, `Last session: ${lastSessionText(s.last)}`) : [];
+  return [
+    el('dl', { class: 'journalFigures' }, figures),
+    last,
+    el('figure', { class: 'journalDays' }, [
+      el('figcaption', undefined, 'The last 14 days'),
+      chartSvg(s.lastDays),
+      chartTable(s.lastDays),
+    ]),
+  ];
 }

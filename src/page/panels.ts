@@ -1,4 +1,5 @@
 // The pages over the tool, the description panel and the bottom buttons: what every subsystem shows and hides.
+import { el, type Markup } from '../core/markup';
 import { io, type ElementId } from '../core/ports';
 import { bub_stop } from './bubble-stop';
 import { VIDEO_PLAYERS } from './layout';
@@ -62,10 +63,10 @@ export function patternsHide(): void {
   io.screen.hide('patterns');
 }
 
-export function descrMsg(html: string): void {
+export function descrMsg(text: Markup): void {
   bub_stop();
   io.screen.show('textDescr');
-  io.screen.setHtml('textDescr', `<p>${html}</p>`);
+  io.screen.setHtml('textDescr', el('p', undefined, text));
 }
 
 export function closeDescrMsg(): void {

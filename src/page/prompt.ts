@@ -5,13 +5,9 @@ import { io } from '../core/ports';
 const PROMPT_TAIL =
   '. You do not need to press any buttons after OK and the computer will take you through the process for this many minutes.';
 
-function escapeHtml(t: string): string {
-  return t.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
-}
-
 export function showPrompt(request: string, defaultMinutes: number, continuation: () => void): void {
   app.myCallback = continuation;
-  io.screen.setHtml('prompt_question', escapeHtml(request) + PROMPT_TAIL);
+  io.screen.setHtml('prompt_question', request + PROMPT_TAIL);
   io.screen.setValue('prompt_input', String(defaultMinutes));
   io.screen.show('prompt');
   io.screen.focus('prompt_input');

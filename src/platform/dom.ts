@@ -14,6 +14,7 @@ import { baseFontSize, whenFirstPainted } from './first-paint';
 import { reportMissing } from './missing';
 import { userLoad, watchInput } from './user-loads';
 import { windowHeight, windowWidth } from './window-size';
+import { renderMarkup } from './markup';
 
 function resolve(ref: ElementRef): HTMLElement[] {
   if (typeof ref === 'string') {
@@ -356,10 +357,7 @@ export function createScreen(): PresentationPort {
           }
         } else el.style.backgroundImage = `url("${path}")`;
       }),
-    setHtml: (ref, html) =>
-      each(ref, (el) => {
-        el.innerHTML = html;
-      }),
+    setHtml: (ref, content) => each(ref, (el) => renderMarkup(el, content)),
     setLabel: (ref, text) =>
       each(ref, (el) => {
         if (el instanceof HTMLInputElement) el.value = text;

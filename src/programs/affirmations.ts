@@ -14,6 +14,7 @@ import { programEnded } from './runner';
 import { affirms } from '../content/affirm-content';
 import { AFFIRMATIONS_TITLE } from '../content/journal-content';
 import { journalProgramContinued, journalProgramStarted, journalProgramStopped } from '../journal/journal';
+import { br, el } from '../core/markup';
 
 const MIN_INTERVAL_S = 5;
 const DEFAULT_INTERVAL_S = '10';
@@ -76,7 +77,10 @@ export function playAffirmation(): void {
   if (k < 1 || k > 10) k = draw(10) + 1;
   const a = affirmation(k);
   playSoundM(`${a.clip}.mp3`, 0);
-  io.screen.setHtml('textDescr', `<p class="center"><br><span class="affirmDispl">${a.sentence}</span></p>`);
+  io.screen.setHtml(
+    'textDescr',
+    el('p', { class: 'center' }, [br, el('span', { class: 'affirmDispl' }, a.sentence)]),
+  );
   io.screen.show('textDescr');
   msg('Doing An Affirmation');
 }

@@ -1,4 +1,5 @@
 // The eighteen chakra energies, one at a time from the chakra page or as a journey up or down.
+import { titled } from '../core/markup';
 import { app, spaces } from '../core/app-state';
 import { io } from '../core/ports';
 import { rememberGuide, saveGuide } from '../guidance/narration';
@@ -42,7 +43,7 @@ export function startChakra(n: number): void {
     },
     clip: e.clip,
     header: journey ? 'Journey Through the Chakras' : 'A Chakra Energy',
-    description: `<b>${journey ? '(JOURNEY) ' : ''}${e.title}</b><br>${energy_desc[13 - n]}`,
+    description: titled(`${journey ? '(JOURNEY) ' : ''}${e.title}`, energy_desc[13 - n]!),
   });
 }
 

@@ -1,4 +1,5 @@
 // The change process: an introduction, two phases that picture the old and the new state, then affirming and gratitude.
+import { titled } from '../core/markup';
 import { app, spaces } from '../core/app-state';
 import { io } from '../core/ports';
 import { playSoundM } from '../guidance/clips';
@@ -53,7 +54,7 @@ export function startChangeSeq2(): void {
   app.change_seq_time_factor = M / STEPS;
   journalProgramStarted(changeTitle(changeProcess(app.thisChangeSeq)), M);
   msg(app.change_msg, 0);
-  descrMsg(`<b>${app.change_msg}</b><br>${app.change_desc}`);
+  descrMsg(titled(app.change_msg, app.change_desc));
   let startDelay = START_DELAY_QUIET_MS;
   if (app.guide) {
     playSoundM(`${changeProcess(app.thisChangeSeq).clips[0]}.mp3`, 0);
@@ -138,19 +139,19 @@ export function doChangePhase(p: number): void {
     setScene: () => setPhaseScene(ph),
     clip: ph.clip,
     header: app.change_msg,
-    description: `<b>(CHANGE Step ${k} of 4) ${STEP_LABELS[k - 1] ?? ''}</b><br>${ph.description}`,
+    description: titled(`(CHANGE Step ${k} of 4) ${STEP_LABELS[k - 1] ?? ''}`, ph.description),
   });
 }
 
 export function changeAffirmStep(): void {
   msg(app.change_msg, 0);
-  descrMsg(`<b>(CHANGE Step 3 of 4) Affirming it Worked</b><br>${app.change_done_desc}`);
+  descrMsg(titled('(CHANGE Step 3 of 4) Affirming it Worked', app.change_done_desc));
   if (app.guide) playSoundM(`${changeProcess(app.thisChangeSeq).clips[1]}.mp3`, 0);
 }
 
 export function changeGratitudeStep(): void {
   msg(app.change_msg, 0);
-  descrMsg(`<b>(CHANGE Step 4 of 4) Showing Gratitude</b><br>${gratitude_desc}`);
+  descrMsg(titled('(CHANGE Step 4 of 4) Showing Gratitude', gratitude_desc));
   if (app.guide) playSoundM('grateful.mp3', 0);
 }
 

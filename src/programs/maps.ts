@@ -1,4 +1,5 @@
 // Map tours: eleven locations of the sensations, emotions or neurotransmitters map, from the head to the centre.
+import { titled } from '../core/markup';
 import { app, spaces } from '../core/app-state';
 import { io } from '../core/ports';
 import { rememberGuide, saveGuide } from '../guidance/narration';
@@ -105,7 +106,7 @@ export function doMapLocation(n: number): void {
     },
     clip: loc.clips[m - 1],
     header: mapHeaders[m],
-    description: `<b>(JOURNEY) ${loc.titles[m - 1]}</b><br>${DESCRIPTIONS[m][10 - n]}`,
+    description: titled(`(JOURNEY) ${loc.titles[m - 1]}`, DESCRIPTIONS[m][10 - n]!),
   });
 }
 

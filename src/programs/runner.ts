@@ -5,6 +5,7 @@ import { playEndBell, playSoundM } from '../guidance/clips';
 import { msg, rememberGuide, saveGuide } from '../guidance/narration';
 import { journalProgramEnded, journalSave } from '../journal/journal';
 import { descrMsg } from '../page/panels';
+import type { Markup } from '../core/markup';
 
 /** The larger delay of the shown spaces: space 1 counts only while the partner is shown. */
 export function largerDelay(): number {
@@ -54,8 +55,8 @@ export interface Step {
   setScene(): void;
   clip: string;
   header: string;
-  /** Rich text: a bold title, a line break, the description. */
-  description: string;
+  /** A bold title, a line break, the description. */
+  description: Markup;
 }
 
 /** The frame every program step runs in: a muted scene change, then clip, header and description, then a quiet period. */

@@ -1,4 +1,5 @@
 // Start-up in two stages, the platform's events, the one binding table of every control, and the quick start.
+import { el } from '../core/markup';
 import { app } from '../core/app-state';
 import { io, type ElementRef, type Tap } from '../core/ports';
 import { draw } from '../core/random';
@@ -60,28 +61,25 @@ import { loadJournal } from '../journal/journal';
 
 const READY_DELAY_MS = 500;
 
-function escapeHtml(t: string): string {
-  return t.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
-}
-
 /** Texts the page shows from the content tables, so what is shown and what is spoken stay the same. */
 function fillPageContent(videoSettings: readonly (string | undefined)[]): void {
-  const options = ['<option value="0">RANDOMLY CHOSEN -OR-</option>'];
-  for (let k = 1; k <= 10; k++)
-    options.push(`<option value="${k}">${escapeHtml(affirms[2 * k - 1] ?? '')}</option>`);
-  io.screen.setHtml('affirmSelect', options.join(''));
-  io.screen.setHtml('ideaText', escapeHtml(ideaParagraph));
+  const options = [el('option', { value: '0' }, 'RANDOMLY CHOSEN -OR-')];
+  for (let k = 1; k <= 10; k++) options.push(el('option', { value: String(k) }, affirms[2 * k - 1] ?? ''));
+  io.screen.setHtml('affirmSelect', options);
+  io.screen.setHtml('ideaText', ideaParagraph);
   const addresses = videoAddresses(videoSettings);
   practiceVideos.forEach((v, i) => {
     const n = i + 1;
-    io.screen.setHtml({ cls: `videoTitle${n}` }, escapeHtml(v.title));
-    io.screen.setHtml({ cls: `videoDesc${n}` }, escapeHtml(v.description));
+    io.screen.setHtml({ cls: `videoTitle${n}` }, v.title);
+    io.screen.setHtml({ cls: `videoDesc${n}` }, v.description);
     // A source child rather than a src attribute: the player picks it up without loading anything yet.
-    const src = escapeHtml(addresses[i]!);
-    io.screen.setHtml(
-      VIDEO_PLAYERS[i]!,
-      `<source src="${src}">This browser cannot play the video here: <a href="${src}">open it</a>.`,
-    );
+    const src = addresses[i]!;
+    io.screen.setHtml(VIDEO_PLAYERS[i]!, [
+      el('source', { src }),
+      'This browser cannot play the video here: ',
+      el('a', { href: src }, 'open it'),
+      '.',
+    ]);
   });
 }
 

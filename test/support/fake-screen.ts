@@ -1,6 +1,8 @@
 // An in-memory screen: it keeps what the user would see of every element, so tests assert on that.
 import { ELEMENT_IDS, type ElementId } from '../../src/core/element-ids';
 import type { ElementRef, InputPort, Placement, PresentationPort, Tap, Timers } from '../../src/core/ports';
+import { markupText } from '../../src/core/markup';
+import { markupHtml } from './markup-html';
 
 export interface FakeElement {
   id: ElementId | null;
@@ -9,7 +11,9 @@ export interface FakeElement {
   displayed: boolean;
   opacity: number;
   image: string;
+  /** What it holds, written out as innerHTML would read it back; `text` is the same without the elements. */
   html: string;
+  text: string;
   label: string;
   value: string;
   fontSize: number | null;
@@ -37,6 +41,7 @@ function blank(id: ElementId | null, tag = 'div', classes: string[] = []): FakeE
     opacity: 1,
     image: '',
     html: '',
+    text: '',
     label: '',
     value: '',
     fontSize: null,
@@ -220,7 +225,11 @@ export function createFakeScreen(timers: Timers): FakeScreen {
       });
     },
     setImage: (ref, path) => resolve(ref).forEach((e) => (e.image = path)),
-    setHtml: (ref, html) => resolve(ref).forEach((e) => (e.html = html)),
+    setHtml: (ref, content) =>
+      resolve(ref).forEach((e) => {
+        e.html = markupHtml(content);
+        e.text = markupText(content);
+      }),
     setLabel: (ref, text) => resolve(ref).forEach((e) => (e.label = text)),
     setValue: (ref, value) => resolve(ref).forEach((e) => (e.value = value)),
     getValue: (ref) => resolve(ref)[0]?.value ?? '',

@@ -3,6 +3,7 @@ import { makeEntry } from '../../src/journal/entry';
 import { practiceStats } from '../../src/journal/stats';
 import { EMPTY_JOURNAL } from '../../src/content/journal-content';
 import { chartSvg, minutesText, summaryHtml } from '../../src/journal/view';
+import { markupHtml } from '../support/markup-html';
 
 function entry(id: string, iso: string, minutes: number, program = 'Sensations map tour', completed = true) {
   return makeEntry({
@@ -25,7 +26,7 @@ function text(html: string): string {
 
 describe('Your practice', () => {
   it('says one kind sentence, and no figures, while the journal is empty', () => {
-    const html = summaryHtml(practiceStats([], '2026-12-23'));
+    const html = markupHtml(summaryHtml(practiceStats([], '2026-12-23')));
     expect(text(html)).toBe(EMPTY_JOURNAL);
     expect(html).not.toMatch(/\d|<svg|<table/);
   });
@@ -37,7 +38,7 @@ describe('Your practice', () => {
       entry('c', '2026-12-23T19:30:00Z', 1.2, 'Hopeless ➞ <Hopeful>', false),
       entry('d', '2026-11-02T07:00:00Z', 60),
     ];
-    const html = summaryHtml(practiceStats(entries, '2026-12-23'));
+    const html = markupHtml(summaryHtml(practiceStats(entries, '2026-12-23')));
     const t = text(html);
     expect(t).toContain('This week 16 min');
     expect(t).toContain('In total 1 h 16 min');
@@ -63,7 +64,7 @@ describe('Your practice', () => {
       { day: '2026-12-22', minutes: 0 },
       { day: '2026-12-23', minutes: 5 },
     ];
-    const svg = chartSvg(days);
+    const svg = markupHtml(chartSvg(days));
     const heights = [...svg.matchAll(/<rect class="bar[^"]*"[^>]* height="([\d.]+)"/g)].map((m) =>
       Number(m[1]),
     );

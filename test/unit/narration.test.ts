@@ -10,6 +10,7 @@ import {
   toggleGuide,
 } from '../../src/guidance/narration';
 import { closeDescrMsg, descrMsg } from '../../src/page/panels';
+import { titled } from '../../src/core/markup';
 import { Shape } from '../../src/scene/indicator';
 import { partner } from '../../src/scene/partner';
 import { GoTo } from '../../src/scene/space';
@@ -186,7 +187,7 @@ describe('header and description panel', () => {
     msg('', 1);
     expect([w.screen.el('mainMsg').displayed, w.screen.el('mainMsg').html]).toEqual([true, LINE_H]);
     msg('Rotate Body & Awareness', 1);
-    expect(w.screen.el('mainMsg').html).toBe('Rotate Body & Awareness');
+    expect(w.screen.el('mainMsg').text).toBe('Rotate Body & Awareness');
     clearMsg();
     expect(w.screen.el('mainMsg').html).toBe(default_msg_orig_lineV);
   });
@@ -196,7 +197,7 @@ describe('header and description panel', () => {
     setScene(w, 1);
     w.input.tap('help_btn');
     w.screen.show('bubble'); // wherever the tour had got to
-    descrMsg('<b>Heart</b><br>Warmth in the chest.');
+    descrMsg(titled('Heart', 'Warmth in the chest.'));
     w.timers.advance(1000);
     expect([app.bub_help_on, w.screen.el('bubble').displayed]).toEqual([false, false]);
     const d = w.screen.el('textDescr');

@@ -24,7 +24,7 @@ describe('Rotate', () => {
       expect(spaces[0].view).toBe(view);
       expect(spaces[0].selfLat).toBe(0);
       expect(w.screen.layer(0, 'person').image).toBe(`${IMG}modelFemale/${FOLDER[view]}/f34.png`);
-      expect(w.screen.el('mainMsg').html).toBe('Rotate Body & Awareness');
+      expect(w.screen.el('mainMsg').text).toBe('Rotate Body & Awareness');
       expect(w.clips).toEqual(['soundsF/rotate.mp3']);
       expect(self.pendingMove).toEqual({ target: { left: 37.5, top: expect.closeTo(17.3, 9) }, ms: 20 });
       w.timers.advance(20);
