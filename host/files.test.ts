@@ -288,7 +288,27 @@ describe('dist/ read at request time', () => {
     await publish(next, dist);
     expect((await get('/')).body).toContain('src="./half.js"');
     expect((await get('/half.js')).body).toBe('export {};');
+    // The replaced build's hashed script comes along for pages still open on it.
+    expect((await get(SCRIPT)).status).toBe(200);
+    expect(fs.readdirSync(dir).sort()).toEqual(['dist', 'secret.txt']);
+  });
+
+  it("keeps the replaced build's hashed files for one more build, for pages still open on it", async () => {
+    await start();
+    const build = (name: string, script: string) => {
+      const next = path.join(dir, 'dist.next');
+      mkdirSync(path.join(next, 'assets'), { recursive: true });
+      writeFileSync(path.join(next, 'index.html'), page(script));
+      writeFileSync(path.join(next, script), `export const build = '${name}';\n`);
+      return publish(next, dist);
+    };
+    await build('b', '/assets/index-Bbbb1111.js');
+    expect((await get(SCRIPT)).body).toBe(script.toString());
+    await build('c', '/assets/index-Cccc2222.js');
     expect((await get(SCRIPT)).status).toBe(404);
+    expect((await get('/assets/index-Bbbb1111.js')).body).toBe("export const build = 'b';\n");
+    expect((await get('/assets/index-Cccc2222.js')).status).toBe(200);
+    expect((await get('/assets/.carried')).status).toBe(404);
     expect(fs.readdirSync(dir).sort()).toEqual(['dist', 'secret.txt']);
   });
 

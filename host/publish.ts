@@ -10,10 +10,45 @@ function code(err: unknown): string | undefined {
   return (err as NodeJS.ErrnoException).code;
 }
 
-/** Replaces the folder `target` with the folder `next`; the old build is removed afterwards. */
+/** Names the hashed files a build holds only for the pages of the build before it (not served: a dot file). */
+const CARRIED = '.carried';
+
+/**
+ * A page of the build being replaced may still ask for a part it loads on first use (the journal, the help
+ * tour); its hashed files come along into the new build, for one build only, so they never pile up.
+ */
+async function carryPreviousAssets(next: string, target: string): Promise<void> {
+  const from = path.join(target, 'assets');
+  const to = path.join(next, 'assets');
+  const old = await fsp.readdir(from).catch(() => null);
+  if (!old) return;
+  const carriedBefore = new Set<string>(
+    await fsp
+      .readFile(path.join(from, CARRIED), 'utf8')
+      .then((t) => JSON.parse(t) as string[])
+      .catch(() => []),
+  );
+  await fsp.mkdir(to, { recursive: true });
+  const have = new Set(await fsp.readdir(to));
+  const carried: string[] = [];
+  for (const name of old) {
+    if (name.startsWith('.') || have.has(name) || carriedBefore.has(name)) continue;
+    const src = path.join(from, name);
+    if (!(await fsp.stat(src)).isFile()) continue;
+    await fsp.link(src, path.join(to, name)).catch(() => fsp.copyFile(src, path.join(to, name)));
+    carried.push(name);
+  }
+  if (carried.length > 0) await fsp.writeFile(path.join(to, CARRIED), JSON.stringify(carried));
+}
+
+/**
+ * Replaces the folder `target` with the folder `next`, carrying over the replaced build's hashed files;
+ * the old build is removed afterwards.
+ */
 export async function publish(next: string, target: string): Promise<void> {
   const index = await fsp.stat(path.join(next, 'index.html')).catch(() => null);
   if (!index?.isFile()) throw new Error(`${next} holds no index.html: not a finished build`);
+  await carryPreviousAssets(next, target);
   const old = `${target}.old`;
   await fsp.rm(old, { recursive: true, force: true });
   let had = true;
