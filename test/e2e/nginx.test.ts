@@ -58,7 +58,10 @@ const SECURITY = [
   'cross-origin-opener-policy',
 ];
 
-/** Every file of the build as a URL path, without the compressed copies and the headers file itself. */
+/**
+ * Every file of the build as a URL path, without the compressed copies, the headers file itself and dot files
+ * (served by neither).
+ */
 function builtPaths(root = DIST): string[] {
   const walk = (dir: string): string[] =>
     readdirSync(dir, { withFileTypes: true }).flatMap((d) =>
@@ -66,7 +69,7 @@ function builtPaths(root = DIST): string[] {
     );
   return walk(root)
     .map((f) => '/' + relative(root, f).split(sep).join('/'))
-    .filter((p) => !/\.(br|gz)$/.test(p) && p !== '/_headers');
+    .filter((p) => !/\.(br|gz)$/.test(p) && p !== '/_headers' && !p.includes('/.'));
 }
 
 /** The first built file whose path matches. */
