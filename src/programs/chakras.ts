@@ -6,14 +6,23 @@ import { rememberGuide, saveGuide } from '../guidance/narration';
 import { resetSize, Shape } from '../scene/indicator';
 import { Center } from '../scene/space';
 import { Map as showBodyMap, rotateToView } from '../scene/view';
-import { hideBottomButtons, hideScreens, patternsHide, removeMenuFocus } from '../page/panels';
+import { hideBottomButtons, hideScreens, patternsHide } from '../page/panels';
 import { promptMinutes, showPrompt } from '../page/prompt';
 import { energies, energy_desc, type Energy } from '../content/chakra-content';
-import { hideProgress, showProgress } from '../page/progress';
-import { dropKeptProgram, programAt, programStopped } from './resume';
+import { dropKeptProgram } from './resume';
 import { JOURNEY_DOWN_TITLE, JOURNEY_UP_TITLE } from '../content/journal-content';
 import { journalProgramStarted } from '../journal/journal';
-import { armStep, endPlan, largerDelay, planFromNow, programEnded, runStep, stepDelay } from './runner';
+import {
+  appTimer,
+  armGuidedStep,
+  endRun,
+  largerDelay,
+  planFromNow,
+  runStep,
+  stepDelay,
+  stopRun,
+  type ProgramRun,
+} from './runner';
 
 const STEPS = 18;
 
@@ -47,104 +56,95 @@ export function startChakra(n: number): void {
   });
 }
 
-/** Arms the journey's next energy; step is where the journey stands now, 1 to 18. */
-function armNext(up: boolean, step: number, fn: () => void): void {
+const JOURNEY: ProgramRun = { timer: appTimer('chakNumTimer'), steps: STEPS, fromMenu: true };
+
+// The journey's energies in order: up from -4 to 13, down from 13 to -4, 18 steps either way.
+const firstEnergy = (up: boolean): number => (up ? -4 : 13);
+const stepAt = (up: boolean, n: number): number => (up ? n + 5 : 14 - n);
+const energyAt = (up: boolean, step: number): number => (up ? step - 5 : 14 - step);
+
+/** Arms the energy after n, the one shown now. */
+function armNext(up: boolean, n: number): void {
   const ms = stepDelay(app.chak_seq_time_factor, app.time_to_get_into_chakra);
-  showProgress(step, STEPS, ms);
-  programAt({
+  const place = {
     kind: up ? 'up' : 'down',
     which: 0,
-    step,
+    step: stepAt(up, n),
     steps: STEPS,
     minutesPerStep: app.chak_seq_time_factor,
-  });
-  app.chakNumTimer = armStep(ms, fn);
+  } as const;
+  armGuidedStep(JOURNEY, place, ms, () => (up ? chakSeq(n + 1) : chakSeqRev(n - 1)));
+}
+
+/** Energy n of the journey, or its end once it has gone past the last one. */
+function journeyStep(up: boolean, n: number): void {
+  if (stepAt(up, n) > STEPS) {
+    endChakSeq();
+    return;
+  }
+  startChakra(n);
+  armNext(up, n);
+}
+
+function askJourneyMinutes(up: boolean): void {
+  dropKeptProgram();
+  app.workout = 1;
+  saveGuide();
+  showBodyMap(0);
+  rememberGuide();
+  if (up) showPrompt('MINUTES to go UP through the Chakras', 2, startChakSeq2);
+  else showPrompt('MINUTES to go DOWN through the Chakras', 2, startChakSeqRev2);
+}
+
+function beginJourney(up: boolean): void {
+  const M = promptMinutes();
+  if (!(M > 0)) {
+    stopChakSeq();
+    return;
+  }
+  // A pause while asking has cleared the flag; the journey that now runs is a program all the same.
+  app.workout = 1;
+  hideScreens();
+  // The journey down leaves the bottom buttons as they are.
+  if (up) hideBottomButtons();
+  app.totChakSeqTime = M;
+  app.chak_seq_time_factor = M / STEPS;
+  journalProgramStarted(up ? JOURNEY_UP_TITLE : JOURNEY_DOWN_TITLE, M);
+  planFromNow();
+  startChakra(firstEnergy(up));
+  armNext(up, firstEnergy(up));
 }
 
 export function startChakSeq(): void {
-  dropKeptProgram();
-  app.workout = 1;
-  saveGuide();
-  showBodyMap(0);
-  rememberGuide();
-  showPrompt('MINUTES to go UP through the Chakras', 2, startChakSeq2);
+  askJourneyMinutes(true);
 }
 
 export function startChakSeqRev(): void {
-  dropKeptProgram();
-  app.workout = 1;
-  saveGuide();
-  showBodyMap(0);
-  rememberGuide();
-  showPrompt('MINUTES to go DOWN through the Chakras', 2, startChakSeqRev2);
+  askJourneyMinutes(false);
 }
 
 export function startChakSeq2(): void {
-  const M = promptMinutes();
-  if (!(M > 0)) {
-    stopChakSeq();
-    return;
-  }
-  // A pause while asking has cleared the flag; the journey that now runs is a program all the same.
-  app.workout = 1;
-  hideScreens();
-  hideBottomButtons();
-  app.totChakSeqTime = M;
-  app.chak_seq_time_factor = M / STEPS;
-  journalProgramStarted(JOURNEY_UP_TITLE, M);
-  planFromNow();
-  startChakra(-4);
-  armNext(true, 1, () => chakSeq(-3));
+  beginJourney(true);
 }
 
 export function startChakSeqRev2(): void {
-  const M = promptMinutes();
-  if (!(M > 0)) {
-    stopChakSeq();
-    return;
-  }
-  // A pause while asking has cleared the flag; the journey that now runs is a program all the same.
-  app.workout = 1;
-  hideScreens();
-  app.totChakSeqTime = M;
-  app.chak_seq_time_factor = M / STEPS;
-  journalProgramStarted(JOURNEY_DOWN_TITLE, M);
-  planFromNow();
-  startChakra(13);
-  armNext(false, 1, () => chakSeqRev(12));
+  beginJourney(false);
 }
 
 export function chakSeq(n: number): void {
-  if (n === 14) {
-    endChakSeq();
-    return;
-  }
-  startChakra(n);
-  armNext(true, n + 5, () => chakSeq(n + 1));
+  journeyStep(true, n);
 }
 
 export function chakSeqRev(n: number): void {
-  if (n === -5) {
-    endChakSeq();
-    return;
-  }
-  startChakra(n);
-  armNext(false, 14 - n, () => chakSeqRev(n - 1));
+  journeyStep(false, n);
 }
 
 export function endChakSeq(): void {
-  stopChakSeq();
-  removeMenuFocus();
-  programEnded();
+  endRun(JOURNEY);
 }
 
 export function stopChakSeq(): void {
-  app.workout = 0;
-  io.timers.cancel(app.chakNumTimer);
-  app.chakNumTimer = null;
-  endPlan();
-  hideProgress();
-  programStopped();
+  stopRun(JOURNEY);
 }
 
 /** Takes a journey up again at a step (1 to 18) with its minutes per step, as if it had never stopped. */
@@ -157,11 +157,10 @@ export function resumeChakSeq(up: boolean, step: number, minutesPerStep: number)
   if (up) hideBottomButtons();
   app.totChakSeqTime = minutesPerStep * STEPS;
   app.chak_seq_time_factor = minutesPerStep;
-  const n = up ? step - 5 : 14 - step;
+  const n = energyAt(up, step);
   planFromNow();
   startChakra(n);
-  if (up) armNext(true, step, () => chakSeq(n + 1));
-  else armNext(false, step, () => chakSeqRev(n - 1));
+  armNext(up, n);
 }
 
 // ---- the chakra page ----

@@ -8,19 +8,30 @@ import { changeSpeed, resetSize, Shape } from '../scene/indicator';
 import { partner } from '../scene/partner';
 import { Center } from '../scene/space';
 import { rotateToView } from '../scene/view';
-import { descrMsg, removeMenuFocus } from '../page/panels';
+import { descrMsg } from '../page/panels';
 import { promptMinutes, showPrompt } from '../page/prompt';
 import { changePhases, changeProcesses, gratitude_desc } from '../content/change-content';
-import { hideProgress, showProgress } from '../page/progress';
-import { dropKeptProgram, programAt, programStopped } from './resume';
+import { dropKeptProgram, programAt } from './resume';
 import { changeTitle } from '../content/journal-content';
 import { journalProgramStarted } from '../journal/journal';
-import { armStep, endPlan, largerDelay, planFromNow, programEnded, runStep, stepDelay } from './runner';
+import {
+  appTimer,
+  armGuidedStep,
+  armNext,
+  endRun,
+  largerDelay,
+  planFromNow,
+  runStep,
+  stepDelay,
+  stopRun,
+  type ProgramRun,
+} from './runner';
 
 const STEPS = 4;
 const START_DELAY_VOICE_MS = 8000;
 const START_DELAY_QUIET_MS = 500;
 const STEP_LABELS = ['How It Is Now', 'Doing the Goal'] as const;
+const CHANGE: ProgramRun = { timer: appTimer('changeTimer'), steps: STEPS, fromMenu: true };
 
 export function changeProcess(k: number) {
   return changeProcesses.find((p) => p.k === k)!;
@@ -61,19 +72,20 @@ export function startChangeSeq2(): void {
     startDelay = START_DELAY_VOICE_MS;
   }
   app.thisChangeStep = 0;
-  noteStep(1);
+  // The introduction counts as the first step's place, with no progress line yet.
+  programAt(placeAt(1));
   planFromNow();
-  app.changeTimer = armStep(startDelay, () => changeSeq(0));
+  armNext(CHANGE, startDelay, () => changeSeq(0));
 }
 
-function noteStep(step: number): void {
-  programAt({
+function placeAt(step: number) {
+  return {
     kind: 'change',
     which: app.thisChangeSeq,
     step,
     steps: STEPS,
     minutesPerStep: app.change_seq_time_factor,
-  });
+  } as const;
 }
 
 /**
@@ -105,9 +117,7 @@ export function changeSeq(n: number): void {
   else if (n === 2) changeAffirmStep();
   else changeGratitudeStep();
   const ms = stepDelay(app.change_seq_time_factor, app.time_to_get_into_position);
-  showProgress(n + 1, STEPS, ms);
-  noteStep(n + 1);
-  app.changeTimer = armStep(ms, () => changeSeq(n + 1));
+  armGuidedStep(CHANGE, placeAt(n + 1), ms, () => changeSeq(n + 1));
 }
 
 type Phase = (typeof changePhases)[number];
@@ -156,16 +166,9 @@ export function changeGratitudeStep(): void {
 }
 
 export function changeEndStep(): void {
-  stopChangeSeq();
-  removeMenuFocus();
-  programEnded();
+  endRun(CHANGE);
 }
 
 export function stopChangeSeq(): void {
-  app.workout = 0;
-  io.timers.cancel(app.changeTimer);
-  app.changeTimer = null;
-  endPlan();
-  hideProgress();
-  programStopped();
+  stopRun(CHANGE);
 }

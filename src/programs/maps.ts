@@ -1,12 +1,11 @@
 // Map tours: eleven locations of the sensations, emotions or neurotransmitters map, from the head to the centre.
 import { titled } from '../core/markup';
 import { app, spaces } from '../core/app-state';
-import { io } from '../core/ports';
 import { rememberGuide, saveGuide } from '../guidance/narration';
 import { resetSize, Shape } from '../scene/indicator';
 import { Center, GoTo } from '../scene/space';
 import { Map as showBodyMap, rotateToView } from '../scene/view';
-import { hideBottomButtons, hideScreens, removeMenuFocus } from '../page/panels';
+import { hideBottomButtons, hideScreens } from '../page/panels';
 import { promptMinutes, showPrompt } from '../page/prompt';
 import {
   emotions_desc,
@@ -17,14 +16,24 @@ import {
   sensations_desc,
   type MapNo,
 } from '../content/map-content';
-import { hideProgress, showProgress } from '../page/progress';
-import { dropKeptProgram, programAt, programStopped } from './resume';
+import { dropKeptProgram } from './resume';
 import { mapTourTitle } from '../content/journal-content';
 import { journalProgramStarted } from '../journal/journal';
-import { armStep, endPlan, largerDelay, planFromNow, programEnded, runStep, stepDelay } from './runner';
+import {
+  appTimer,
+  armGuidedStep,
+  endRun,
+  largerDelay,
+  planFromNow,
+  runStep,
+  stepDelay,
+  stopRun,
+  type ProgramRun,
+} from './runner';
 
 const STEPS = 11;
 const DESCRIPTIONS = { 1: sensations_desc, 2: emotions_desc, 3: neurotransmitters_desc } as const;
+const TOUR: ProgramRun = { timer: appTimer('mapNumTimer'), steps: STEPS, fromMenu: true };
 
 function mapNo(): MapNo {
   return app.map === 2 || app.map === 3 ? app.map : 1;
@@ -63,15 +72,14 @@ export function startMapSeq2(): void {
 function armNext(n: number): void {
   const ms = stepDelay(app.map_seq_time_factor, app.time_to_get_into_position);
   // Locations run from 10 down to 0: the one shown now is n + 1.
-  showProgress(10 - n, STEPS, ms);
-  programAt({
+  const place = {
     kind: 'tour',
     which: mapNo(),
     step: 10 - n,
     steps: STEPS,
     minutesPerStep: app.map_seq_time_factor,
-  });
-  app.mapNumTimer = armStep(ms, () => mapSeq(n));
+  } as const;
+  armGuidedStep(TOUR, place, ms, () => mapSeq(n));
 }
 
 export function mapSeq(n: number): void {
@@ -111,18 +119,11 @@ export function doMapLocation(n: number): void {
 }
 
 export function endMapSeq(): void {
-  stopMapSeq();
-  removeMenuFocus();
-  programEnded();
+  endRun(TOUR);
 }
 
 export function stopMapSeq(): void {
-  app.workout = 0;
-  io.timers.cancel(app.mapNumTimer);
-  app.mapNumTimer = null;
-  endPlan();
-  hideProgress();
-  programStopped();
+  stopRun(TOUR);
 }
 
 /** Takes a tour of map m up again at a step (1 to 11) with its minutes per step. */

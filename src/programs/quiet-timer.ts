@@ -10,9 +10,9 @@ import { playBell } from '../guidance/clips';
 import { msg } from '../guidance/narration';
 import { journalProgramContinued, journalProgramStarted } from '../journal/journal';
 import { hideScreens } from '../page/panels';
-import { hideProgress, showTimeLeft } from '../page/progress';
-import { dropKeptProgram, programAt, programStopped, type ProgramPlace } from './resume';
-import { armStep, endPlan, planFromNow, programEnded } from './runner';
+import { showTimeLeft } from '../page/progress';
+import { dropKeptProgram, programAt, type ProgramPlace } from './resume';
+import { armNext, endRun, planFromNow, stopRun, type ProgramRun } from './runner';
 
 export const TIMER_HEADER = 'Quiet Timer';
 export const TIMER_LINE = 'Quiet timer';
@@ -53,6 +53,18 @@ interface Sitting {
 let sitting: Sitting | null = null;
 let stepTimer: TimerHandle | null = null;
 
+/** Not started from a menu entry; its armed step is its own. */
+const TIMER: ProgramRun = {
+  timer: {
+    get: () => stepTimer,
+    set: (h) => {
+      stepTimer = h;
+    },
+  },
+  steps: 1,
+  fromMenu: false,
+};
+
 /** Fresh load-time state for the tests' worlds. */
 export function resetQuietTimer(): void {
   sitting = null;
@@ -70,10 +82,10 @@ function place(s: Sitting): ProgramPlace {
   return { kind: 'timer', which: s.interval, step: 1, steps: 1, minutesPerStep: s.minutes, doneMs: done };
 }
 
-function armNext(s: Sitting): void {
+function armTimerStep(s: Sitting): void {
   const step = s.steps[s.next]!;
   const before = s.next === 0 ? s.fromMs : s.steps[s.next - 1]!.atMs;
-  stepTimer = armStep(step.atMs - before, () => timerStep(s));
+  armNext(TIMER, step.atMs - before, () => timerStep(s));
 }
 
 function timerStep(s: Sitting): void {
@@ -86,7 +98,7 @@ function timerStep(s: Sitting): void {
   if (step.bell === 'interval') playBell(INTERVAL_BELL);
   showTimeLeft(TIMER_LINE, s.minutes * 60_000 - step.atMs, s.minutes * 60_000);
   s.next++;
-  armNext(s);
+  armTimerStep(s);
 }
 
 /**
@@ -109,7 +121,7 @@ export function runQuietTimer(minutes: number, intervalMinutes: number, fromMs =
   showTimeLeft(TIMER_LINE, minutes * 60_000 - fromMs, minutes * 60_000);
   programAt(() => place(s));
   planFromNow();
-  armNext(s);
+  armTimerStep(s);
 }
 
 /** A new timer: the journal counts it as "Quiet timer", with its minutes. */
@@ -127,18 +139,17 @@ export function resumeQuietTimer(minutes: number, intervalMinutes: number, doneM
   runQuietTimer(minutes, intervalMinutes, doneMs);
 }
 
+/** The sitting is over, by its end or by a stop; nothing happens when none is under way. */
+function leave(how: (run: ProgramRun) => void): void {
+  if (sitting === null) return;
+  sitting = null;
+  how(TIMER);
+}
+
 export function endQuietTimer(): void {
-  stopQuietTimer();
-  programEnded();
+  leave(endRun);
 }
 
 export function stopQuietTimer(): void {
-  if (sitting === null) return;
-  sitting = null;
-  app.workout = 0;
-  io.timers.cancel(stepTimer);
-  stepTimer = null;
-  endPlan();
-  hideProgress();
-  programStopped();
+  leave(stopRun);
 }

@@ -1,10 +1,13 @@
-// What the guided programs share: step timing, the frame of a step, and the way back to the menu at the end.
+// One run of a program: its step timing, the frame of a step, the arming of the next, its stop and its end.
+// The chakra journeys, the map tours, the change process and the quiet timer describe themselves to it.
 import { app, spaces } from '../core/app-state';
 import { io, type TimerHandle } from '../core/ports';
 import { playEndBell, playSoundM } from '../guidance/clips';
 import { msg, rememberGuide, saveGuide } from '../guidance/narration';
 import { journalProgramEnded, journalSave } from '../journal/journal';
-import { descrMsg } from '../page/panels';
+import { descrMsg, removeMenuFocus } from '../page/panels';
+import { hideProgress, showProgress } from '../page/progress';
+import { programAt, programStopped, type ProgramPlace } from './resume';
 import type { Markup } from '../core/markup';
 
 /** The larger delay of the shown spaces: space 1 counts only while the partner is shown. */
@@ -32,7 +35,7 @@ export function planFromNow(): void {
 }
 
 /** The program stopped or ended: nothing is planned. */
-export function endPlan(): void {
+function endPlan(): void {
   planned = null;
 }
 
@@ -40,7 +43,7 @@ export function endPlan(): void {
  * Arms the program's next step ms after the planned start of the step shown now. A step that came more than
  * a whole step late (the page was frozen in the background) starts a new plan rather than rush the ones after.
  */
-export function armStep(ms: number, fn: () => void): TimerHandle {
+function armStep(ms: number, fn: () => void): TimerHandle {
   const now = io.clock.now();
   const from = planned === null || now - planned > ms ? now : planned;
   planned = from + ms;
@@ -72,6 +75,60 @@ export function runStep(step: Step): void {
   descrMsg(step.description);
   saveGuide();
   io.timers.after(step.timeToGetIntoPosition, rememberGuide);
+}
+
+/** Where a program keeps its armed step. */
+export interface StepTimer {
+  get(): TimerHandle | null;
+  set(handle: TimerHandle | null): void;
+}
+
+/** The guided programs keep their armed step in named fields of the app's state, which other code reads. */
+export function appTimer(name: 'chakNumTimer' | 'mapNumTimer' | 'changeTimer'): StepTimer {
+  return {
+    get: () => app[name],
+    set: (h) => {
+      app[name] = h;
+    },
+  };
+}
+
+/** What a program tells the runner about itself. */
+export interface ProgramRun {
+  readonly timer: StepTimer;
+  /** Its count of steps, for the progress line and the place kept. */
+  readonly steps: number;
+  /** A guided program was started from a menu entry, whose highlight its end takes off. */
+  readonly fromMenu: boolean;
+}
+
+/** Arms the run's next step ms after the planned start of the one shown now. */
+export function armNext(run: ProgramRun, ms: number, next: () => void): void {
+  run.timer.set(armStep(ms, next));
+}
+
+/** A guided program's step stands: the progress line for it, its place kept, the next one armed. */
+export function armGuidedStep(run: ProgramRun, place: ProgramPlace, ms: number, next: () => void): void {
+  showProgress(place.step, run.steps, ms);
+  programAt(place);
+  armNext(run, ms, next);
+}
+
+/** The run stops (stopped by the user, or at its own end): nothing armed, no plan, no progress line. */
+export function stopRun(run: ProgramRun): void {
+  app.workout = 0;
+  io.timers.cancel(run.timer.get());
+  run.timer.set(null);
+  endPlan();
+  hideProgress();
+  programStopped();
+}
+
+/** The run came to its own end. */
+export function endRun(run: ProgramRun): void {
+  stopRun(run);
+  if (run.fromMenu) removeMenuFocus();
+  programEnded();
 }
 
 /** The shell's reset, installed at start-up: a program that ends goes back to the menu without importing the shell. */
