@@ -30,6 +30,7 @@ describe('Back', () => {
       (w) => !w.screen.el('map_page').displayed,
     ],
     ['Your practice', ['journalLink'], 1, (w) => backAtMenu(w) && !w.screen.el('journal_page').displayed],
+    ['Quiet timer', ['timerLink'], 1, (w) => backAtMenu(w) && !w.screen.el('timer_page').displayed],
   ])('on %s closes it as its own control does', (_n, taps, depth, closed) => {
     const w = makeWorld();
     tap(w, ...taps);
