@@ -136,7 +136,17 @@ describe('the quiet timer', () => {
     expect(w.timers.pending()).toBeLessThanOrEqual(timersBefore + 1);
   });
 
-  it('is silent once the voice is turned off: no interval or ending bell', () => {
+  it('rings no bell with the voice off, and none after it is turned off', () => {
+    // A wide window: the voice turned off on the tool page stays off when the menu beside it opens the timer.
+    const off = makeWorld();
+    onToolPage(off);
+    off.input.tap('guide_btn');
+    expect(app.guide).toBe(0);
+    startTimer(off, '3', '1');
+    off.timers.advance(3 * 60_000);
+    expect(backAtMenu(off)).toBe(true);
+    expect(bells(off)).toEqual([]);
+
     const w = makeWorld();
     startTimer(w, '3', '1');
     w.timers.advance(61_000);
