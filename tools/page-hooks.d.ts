@@ -15,6 +15,10 @@ declare global {
     __taps: { frames: number; ms: number; decodedMs: number; syncComplete: boolean }[];
     __eventMs: number[];
     __observer: PerformanceObserver;
+    /** handlers.mjs: each slow event's handler time and each long task, with the tap under way. */
+    __events: { name: string; label: string; handler: number; duration: number }[];
+    __long: { label: string; ms: number }[];
+    __label: string;
     /** shaped.mjs: when the menu's buttons answered, and the browser's own estimate of the link. */
     __menuAnswersMs: number;
     __realEffectiveType: () => string;

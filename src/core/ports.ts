@@ -124,8 +124,11 @@ export interface KeepAwake {
  * stand open above the menu, each with an entry of its own at the same address.
  */
 export interface HistoryPort {
-  /** Make the entries match this many open screens; several calls in one event make one change. */
-  settle(depth: number): void;
+  /**
+   * Make the entries match the open screens, as `count` tells them once the event is over: several calls in
+   * one event make one change, and the event does not wait while the screens are looked at.
+   */
+  settle(count: () => number): void;
   /** The user went Back (or Forward) to an entry for this many open screens. */
   onMove(handler: (depth: number) => void): void;
 }

@@ -11,6 +11,7 @@ import type {
 } from '../core/ports';
 import { LOOPS } from '../content/loops';
 import { baseFontSize, whenFirstPainted } from './first-paint';
+import { afterEvent } from './after-event';
 import { reportMissing } from './missing';
 import { userLoad, watchInput } from './user-loads';
 import { windowHeight, windowWidth } from './window-size';
@@ -48,7 +49,24 @@ const asleep = new WeakMap<Animation, CSSNumberish | null>();
  * between changes forces none; Safari before 17.4 lacks it and counts the element's client rects instead.
  */
 function displayed(el: Element): boolean {
+  checkShown();
   return typeof el.checkVisibility === 'function' ? el.checkVisibility() : el.getClientRects().length > 0;
+}
+
+/**
+ * Elements shown in the operation under way whose style sheet may still hide them. They are checked together,
+ * at the first read of the page or once the operation is over, so a handler that shows many elements reads
+ * the style once rather than once for each.
+ */
+const unhidden = new Set<HTMLElement>();
+
+function checkShown(): void {
+  if (unhidden.size === 0) return;
+  const els = [...unhidden];
+  unhidden.clear();
+  // Every read first, then the writes: one style calculation for all of them.
+  const hidden = els.filter((el) => el.isConnected && getComputedStyle(el).display === 'none');
+  for (const el of hidden) el.style.display = 'block';
 }
 
 function syncLoops(): void {
@@ -160,10 +178,18 @@ function folderOf(path: string): string {
 }
 
 function preloadWanted(): void {
-  if (wanted.size === 0 || !painted || document.readyState !== 'complete') return;
+  if ((wanted.size === 0 && preloaded.size === 0) || !painted || document.readyState !== 'complete') return;
   const onScreen = new Set<string>();
   for (const img of Array.from(document.images))
     if (showing(img)) onScreen.add(folderOf(img.getAttribute('src') ?? ''));
+  // Only the sets on screen stay decoded, each picture taking room of its own: the others are let go (the
+  // HTTP and offline caches still have them) and are asked for again when their figure or view comes back.
+  for (const [p, img] of preloaded)
+    if (!onScreen.has(folderOf(p))) {
+      preloaded.delete(p);
+      img.removeAttribute('src');
+      wanted.add(p);
+    }
   for (const p of wanted) {
     if (!onScreen.has(folderOf(p))) continue;
     wanted.delete(p);
@@ -200,12 +226,16 @@ function swapIn(el: HTMLImageElement, path: string): boolean {
 
 let settling = false;
 
-/** After what is shown may have changed, once the current operation is over. */
+/**
+ * After what is shown may have changed, in a task of its own just after the event: the checks read the page's
+ * style, which the next frame works out anyway, so the event that changed the page does not wait for it.
+ */
 function settleSoon(): void {
   if (settling) return;
   settling = true;
-  queueMicrotask(() => {
+  afterEvent(() => {
     settling = false;
+    checkShown();
     syncLoops();
     releaseHeld();
     reportShownMissing();
@@ -251,6 +281,7 @@ function giveFocusBack(from: HTMLElement): void {
 function display(el: HTMLElement, on: boolean): void {
   settleSoon();
   if (!on) {
+    unhidden.delete(el);
     giveFocusBack(el);
     el.hidden = true;
     el.style.display = 'none';
@@ -259,7 +290,7 @@ function display(el: HTMLElement, on: boolean): void {
   leaving.delete(el);
   el.hidden = false;
   el.style.display = '';
-  if (getComputedStyle(el).display === 'none') el.style.display = 'block';
+  unhidden.add(el);
 }
 
 function length(v: number, unit: Placement['unit']): string {
@@ -290,6 +321,7 @@ function lessMotion(): boolean {
 function fade(el: HTMLElement, to: 0 | 1, ms: number, done?: () => void): void {
   stopFade(el);
   if (to === 1) display(el, true);
+  checkShown();
   const from = getComputedStyle(el).opacity;
   const finish = (): void => {
     fades.delete(el);
@@ -312,6 +344,9 @@ function fade(el: HTMLElement, to: 0 | 1, ms: number, done?: () => void): void {
 }
 
 const MIN_LOOP_MS = 50;
+
+/** The element to take the focus at the next frame. */
+let focusNext: HTMLElement | null = null;
 
 export function createScreen(): PresentationPort {
   // Style rules may show or hide elements as the window changes shape.
@@ -403,11 +438,14 @@ export function createScreen(): PresentationPort {
         const old = moves.get(el);
         const target = styleOf(p);
         const keys = Object.keys(target);
-        // Start from where the element stands now, mid-move included.
-        const cs = getComputedStyle(el);
-        const from: Record<string, string> = {};
-        for (const k of keys) from[k] = cs.getPropertyValue(k === 'marginLeft' ? 'margin-left' : k);
+        // Mid-move, the new move starts from where the element stands, as computed (which takes a layout).
+        // From rest it starts from the element's own value: the browser takes it, so no layout is read here.
+        let from: Record<string, string> | null = null;
         if (old) {
+          checkShown();
+          const cs = getComputedStyle(el);
+          from = {};
+          for (const k of keys) from[k] = cs.getPropertyValue(k === 'marginLeft' ? 'margin-left' : k);
           moves.delete(el);
           old.onfinish = null;
           old.cancel();
@@ -421,7 +459,7 @@ export function createScreen(): PresentationPort {
           return;
         }
         // With less motion the element stands at its target at once; `done` still comes when the move would end.
-        const a = el.animate([still ? target : from, target], {
+        const a = el.animate(still ? [target, target] : from ? [from, target] : [target], {
           duration: ms,
           easing: 'ease-in-out',
           fill: 'forwards',
@@ -475,18 +513,31 @@ export function createScreen(): PresentationPort {
       const before = document.activeElement;
       if (before && before !== document.body && !owner.contains(before) && !focusReturn.has(owner))
         focusReturn.set(owner, before);
-      el.focus({ preventScroll: true });
+      // Focusing lays the page out, which the next frame does anyway: it comes just after the event, so a
+      // tap that opens a page does not wait for it. The last element asked for takes the focus.
+      if (focusNext === null)
+        afterEvent(() => {
+          const next = focusNext;
+          focusNext = null;
+          next?.focus({ preventScroll: true });
+        });
+      focusNext = el;
     },
     position(ref) {
       const el = resolve(ref)[0];
       if (!el) return { x: 0, y: 0 };
+      checkShown();
       const r = el.getBoundingClientRect();
       return { x: r.left + window.scrollX, y: r.top + window.scrollY };
     },
-    outerWidth: (ref) => resolve(ref)[0]?.offsetWidth ?? 0,
+    outerWidth: (ref) => {
+      checkShown();
+      return resolve(ref)[0]?.offsetWidth ?? 0;
+    },
     contentSize(ref) {
       const el = resolve(ref)[0];
       if (!el) return { width: 0, height: 0 };
+      checkShown();
       const cs = getComputedStyle(el);
       return {
         width: el.clientWidth - parseFloat(cs.paddingLeft) - parseFloat(cs.paddingRight),

@@ -1,12 +1,13 @@
 // The Back button through the History API: one entry per open screen, all at the same address (so the
 // quick-start fragment keeps its meaning on a reload), each marked with its depth in the entry's state.
 import type { HistoryPort } from '../core/ports';
+import { afterEvent } from './after-event';
 
 const KEY = 'ondrelDepth';
 
 export function createHistory(win: Window = window): HistoryPort {
   const h = win.history;
-  let target = 0;
+  let count: () => number = () => 0;
   let scheduled = false;
   // A move of our own is under way; its popstate is not the user's.
   let moving = false;
@@ -20,6 +21,7 @@ export function createHistory(win: Window = window): HistoryPort {
   function sync(): void {
     scheduled = false;
     if (moving) return;
+    const target = Math.max(0, count());
     let d = depth();
     if (d > target) {
       moving = true;
@@ -40,11 +42,12 @@ export function createHistory(win: Window = window): HistoryPort {
   });
 
   return {
-    settle(d) {
-      target = Math.max(0, d);
+    settle(c) {
+      count = c;
       if (scheduled) return;
       scheduled = true;
-      queueMicrotask(sync);
+      // Counting the screens reads the page's style, which the event need not wait for.
+      afterEvent(sync);
     },
     onMove(fn) {
       handler = fn;

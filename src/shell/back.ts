@@ -33,5 +33,5 @@ export function openScreens(): OpenScreen[] {
 
 /** Brings the history entries in line with the open screens; run after every event that may change them. */
 export function settleHistory(): void {
-  io.history?.settle(openScreens().length);
+  io.history?.settle(() => openScreens().length);
 }

@@ -99,6 +99,9 @@ function showReady(): void {
 /** The practice page opened: the control tells what keeping would download, or that all is kept. */
 export async function showKeepControl(): Promise<void> {
   if (keeping) return;
+  // Worked out once the page is on the screen and the page is idle: the tap that opened it waits for nothing.
+  await io.offline?.idle();
+  if (keeping) return;
   const left = await remaining();
   if (!left) {
     io.screen.hide('offlineKeep');

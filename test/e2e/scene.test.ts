@@ -130,3 +130,47 @@ describeInBrowser('the awareness scene in the browser', () => {
     await app.close();
   });
 });
+
+describeInBrowser('decoded frames', () => {
+  const session = useBrowserAndSite();
+
+  /** Folders of the frame pictures held off the page, decoded for the next tap, with how many each. */
+  async function heldFolders(app: AppPage): Promise<Record<string, number>> {
+    const cdp = await app.context.newCDPSession(app.page);
+    await cdp.send('HeapProfiler.collectGarbage');
+    const proto = await cdp.send('Runtime.evaluate', { expression: 'HTMLImageElement.prototype' });
+    const { objects } = await cdp.send('Runtime.queryObjects', { prototypeObjectId: proto.result.objectId! });
+    const { result } = await cdp.send('Runtime.callFunctionOn', {
+      objectId: objects.objectId!,
+      functionDeclaration: `function () {
+        const out = {};
+        for (const i of this)
+          if (!i.isConnected && i.getAttribute('src')) {
+            const f = i.getAttribute('src').replace(/[^/]*$/, '');
+            out[f] = (out[f] ?? 0) + 1;
+          }
+        return out;
+      }`,
+      returnByValue: true,
+    });
+    await cdp.detach();
+    return result.value as Record<string, number>;
+  }
+
+  const folder = async (app: AppPage) => (await app.frame(0)).replace(/[^/]*$/, '');
+
+  it("keeps decoded only the frames of the view on screen; a turn lets the last view's go", async () => {
+    const app = await openApp(session.browser, session.site.url, { width: 1280, height: 800 });
+    await app.toToolPage();
+    await expect.poll(async () => (await heldFolders(app))[await folder(app)] ?? 0).toBeGreaterThan(20);
+    for (let turn = 0; turn < 3; turn++) {
+      await app.tap('view0');
+      await app.page.waitForTimeout(1500);
+      const shown = await folder(app);
+      await expect.poll(async () => (await heldFolders(app))[shown] ?? 0).toBeGreaterThan(20);
+      expect(Object.keys(await heldFolders(app))).toEqual([shown]);
+    }
+    expect(app.errors).toEqual([]);
+    await app.close();
+  });
+});

@@ -18,7 +18,8 @@ export function createFakeHistory(): FakeHistory {
     at: 0,
     leftApp: false,
     depth: () => h.entries[h.at]!,
-    settle(depth) {
+    settle(count) {
+      const depth = count();
       if (depth < h.depth()) h.at -= h.depth() - depth;
       else
         while (h.depth() < depth) {

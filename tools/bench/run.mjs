@@ -3,10 +3,11 @@
 // Slow (a few minutes), so not part of npm test.
 //
 // `npm run bench -- taps journey` runs only the named parts: sizes, transfers, idle, taps, journey, engines,
-// lighthouse, drift, nginx, page, shaped.
+// lighthouse, drift, nginx, page, shaped, handlers, rss.
 import { withTsModules } from '../load-ts.mjs';
 import { drift } from './drift.mjs';
 import { everyEngine } from './engines.mjs';
+import { handlers } from './handlers.mjs';
 import { idleMainThread } from './idle.mjs';
 import { journey } from './journey.mjs';
 import { lighthouseScores } from './lighthouse.mjs';
@@ -14,6 +15,7 @@ import { transfers } from './network.mjs';
 import { nginxBeside } from './nginx.mjs';
 import { pageBeside } from './page.mjs';
 import { missedTargets } from './report.mjs';
+import { rss } from './rss.mjs';
 import { build, scratchHosts } from './setup.mjs';
 import { shaped } from './shaped.mjs';
 import { sizes } from './sizes.mjs';
@@ -28,7 +30,7 @@ async function bench([{ launchBrowser, findChromium }, { serveHost }, { openApp 
   try {
     if (want('sizes')) sizes();
     const browser = await launchBrowser();
-    const bench = { browser, openApp, freshHost: hosts.fresh };
+    const bench = { browser, openApp, freshHost: hosts.fresh, launchBrowser };
     try {
       if (want('transfers')) {
         await transfers(bench, { name: 'desktop', width: 1200, height: 800 });
@@ -39,6 +41,8 @@ async function bench([{ launchBrowser, findChromium }, { serveHost }, { openApp 
       if (want('journey')) await journey(bench);
       if (want('drift')) await drift(bench);
       if (want('shaped')) await shaped(bench);
+      if (want('handlers')) await handlers(bench);
+      if (want('rss')) await rss(bench);
     } finally {
       await browser.close();
     }

@@ -190,6 +190,16 @@ export async function openApp(browser: Browser, url: string, given: OpenOptions 
       await page.click(sel('prompt_ok'));
     },
     async back() {
+      // As a person's Back comes: after the page has done what it does just after a tap (platform/after-event.ts
+      // keeps the history in a task of its own), which a message posted now follows.
+      await page.evaluate(
+        () =>
+          new Promise<void>((resolve) => {
+            const c = new MessageChannel();
+            c.port1.onmessage = () => resolve();
+            c.port2.postMessage(null);
+          }),
+      );
       await page.goBack();
     },
     async setHidden(hidden) {

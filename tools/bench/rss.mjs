@@ -1,0 +1,145 @@
+// The renderer's resident memory after five minutes of ordinary use on a phone-sized window, beside a bare
+// page with one scene picture and one figure. Each page runs in a browser of its own, so its renderer is the
+// one with the largest resident set among that browser's renderers (a spare one holds next to nothing).
+import { readFileSync } from 'node:fs';
+import { reportErrors, watchCutShort } from './errors.mjs';
+import { figure, note, section } from './report.mjs';
+
+const USE_MS = 5 * 60_000;
+const LIMIT = 1.7;
+const MB = 1024 * 1024;
+
+/** Resident set of the browser's largest renderer, bytes (Linux /proc). */
+async function rendererRss(browser) {
+  const cdp = await browser.newBrowserCDPSession();
+  const { processInfo } = await cdp.send('SystemInfo.getProcessInfo');
+  await cdp.detach();
+  let most = 0;
+  for (const p of processInfo.filter((p) => p.type === 'renderer')) {
+    try {
+      const kb = Number(/VmRSS:\s+(\d+)/.exec(readFileSync(`/proc/${p.id}/status`, 'utf8'))?.[1] ?? 0);
+      most = Math.max(most, kb * 1024);
+    } catch {
+      // The process ended between the two reads.
+    }
+  }
+  return most;
+}
+
+/** Collect garbage in the page, then read the renderer (the page's own memory, not what awaits collection). */
+async function settledRss(browser, page) {
+  const cdp = await page.context().newCDPSession(page);
+  for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.detach();
+  await page.waitForTimeout(2000);
+  return rendererRss(browser);
+}
+
+const PHONE = { width: 390, height: 844, touch: true };
+
+/** One round of what a user does; the rounds run until the five minutes are up. */
+async function round(app, i) {
+  const wait = (ms) => app.page.waitForTimeout(ms);
+  const tapFigure = async (n) => {
+    for (let k = 0; k < n; k++) {
+      await app.tapScene(0.3 + 0.1 * ((k + i) % 5), 0.15 + 0.15 * ((2 * k + i) % 5));
+      await wait(250);
+    }
+  };
+  await tapFigure(10);
+  await app.tap('view0');
+  await wait(800);
+  await tapFigure(5);
+  await app.tap('gender0');
+  await wait(500);
+  await tapFigure(5);
+  await app.tap('partner');
+  await wait(1500);
+  await app.tap('view1');
+  await wait(800);
+  await tapFigure(5);
+  await app.tap('partner');
+  await wait(1500);
+  await app.openOptions();
+  await wait(500);
+  await app.tap('controls1');
+  await wait(500);
+  // The six pages: the five of the menu and "Your practice", then back to the tool.
+  await app.tap('reset_ondrel');
+  await wait(800);
+  for (const [n, close] of [
+    [1, 'changes_close'],
+    [2, 'idea_close'],
+    [4, 'journies_close'],
+    [5, 'affirm_close'],
+  ]) {
+    await app.tapMenu(n);
+    await wait(800);
+    await app.tap(close);
+    await wait(500);
+  }
+  await app.openJournal();
+  await wait(800);
+  await app.tap('journal_close');
+  await wait(500);
+  await app.toToolPage();
+  await wait(800);
+}
+
+export async function rss({ launchBrowser, openApp, freshHost }) {
+  section('Renderer memory after five minutes of use (390 × 844, touch), beside a bare page');
+  // The bare page: the scene's backdrop and one figure's frame, at the tool's size.
+  const bareBrowser = await launchBrowser();
+  const host = await freshHost();
+  let bare;
+  try {
+    const context = await bareBrowser.newContext({ viewport: PHONE, hasTouch: true, isMobile: true });
+    const page = await context.newPage();
+    // Served from the host's origin, as the app's own pictures are.
+    const bareUrl = `${host.url}bare-page.html`;
+    await page.route(bareUrl, (r) =>
+      r.fulfill({
+        contentType: 'text/html',
+        body:
+          `<!doctype html><html><body style="margin:0;background:#2d2a40">` +
+          `<img src="images/awareness_game/scene-2.jpg" style="position:absolute;width:390px">` +
+          `<img src="images/awareness_game/modelFemale/front/f33.png" style="position:absolute;width:390px">` +
+          `</body></html>`,
+      }),
+    );
+    await page.goto(bareUrl);
+    await page.waitForLoadState('load');
+    await page.waitForTimeout(1500);
+    bare = await settledRss(bareBrowser, page);
+  } finally {
+    await bareBrowser.close();
+  }
+  figure('bare page (a scene and one figure): renderer RSS', bare / MB, 'MB');
+
+  const browser = await launchBrowser();
+  try {
+    const app = await openApp(browser, host.url, PHONE);
+    const cut = watchCutShort(app.page);
+    await app.toToolPage();
+    await app.page.waitForTimeout(1500);
+    const start = await settledRss(browser, app.page);
+    figure('app, the tool page just opened: renderer RSS', start / MB, 'MB');
+    const t0 = Date.now();
+    let rounds = 0;
+    while (Date.now() - t0 < USE_MS && rounds < 60) await round(app, rounds++);
+    note(`${rounds} rounds of taps, turns, gender, partner on and off, options and six pages`);
+    const end = await settledRss(browser, app.page);
+    figure('app after five minutes of use: renderer RSS', end / MB, 'MB');
+    const ratio = end / bare;
+    figure('app after use ÷ bare page', ratio, '×', { text: `≤ ${LIMIT}`, ok: ratio <= LIMIT });
+    const kept = await app.page.evaluate(
+      () => [...document.images].filter((i) => i.complete && i.naturalWidth > 0).length,
+    );
+    figure('pictures in the document, loaded', kept, 'pictures');
+    reportErrors(app.errors, cut);
+    await app.close();
+  } finally {
+    await browser.close();
+    await host.close();
+  }
+}
