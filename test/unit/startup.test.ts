@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { io } from '../../src/core/ports';
-import { pageReady, startupFragment } from '../../src/shell/startup';
+import { pageReady } from '../../src/shell/startup';
+import { startupFragment } from '../../src/shell/quick-start';
 import { makeWorld, type World } from '../support/harness';
 import { answer, clipNames, menuMarked } from '../support/flows';
 

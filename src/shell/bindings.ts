@@ -1,0 +1,137 @@
+// The one binding table: every control and the operation it runs, the one place where events meet the logic.
+import { io, type ElementRef, type Tap } from '../core/ports';
+import { toggleGuide } from '../guidance/narration';
+import { energies } from '../content/chakra-content';
+import { startAffirmButton } from '../programs/affirmations';
+import { chakSeqButton, chakSeqRevButton, energyButton } from '../programs/chakras';
+import { startChangeSeq } from '../programs/changes';
+import { mapTourButton } from '../programs/maps';
+import { dropKeptProgram } from '../programs/resume';
+import { promptCancel, promptOk } from '../page/prompt';
+import { patternsHide, playVideo } from '../page/panels';
+import { bub_stop } from '../page/bubble-stop';
+import {
+  biggerButton,
+  fasterButton,
+  scanDirButton,
+  shapeButton,
+  slowerButton,
+  smallerButton,
+} from '../scene/indicator';
+import { headerTap, partnerButton } from '../scene/partner';
+import { handleSceneClickOrTouch, handleSceneKey } from '../scene/space';
+import { axesButton, genderButton, gridButton, rotateButton, sceneButton } from '../scene/view';
+import {
+  basicMapsButton,
+  closePage,
+  introAffirm,
+  introChange,
+  introIdea,
+  introJourney,
+  introPractice,
+  mapButton,
+  mapsClose,
+  optionsSwitch,
+  patternsButton,
+  practiceUse,
+} from './menu';
+import { settleHistory } from './back';
+import { continueOffer } from './offer';
+import { offlineKeeper, onBubbleTour, onJournalPage } from './later-parts';
+import { resetAction } from './reset';
+import { closeTimerPage, showTimerPage, startTimerButton } from './timer-page';
+
+type Binding = readonly [ElementRef, (tap: Tap) => void];
+
+/** Every control and the operation it runs: the one place where events meet the logic. */
+export function bindingTable(): Binding[] {
+  const table: Binding[] = [
+    ['loc_s', handleSceneClickOrTouch],
+    ['mainMsg', headerTap],
+    ['help_btn', onBubbleTour('helpButton')],
+    ['bub_stop', bub_stop],
+    ['bub_prev', onBubbleTour('bub_prev')],
+    ['bub_next', onBubbleTour('bub_next')],
+    ['scene_btn', sceneButton],
+    ['axes', axesButton],
+    ['grid', gridButton],
+    ['guide_btn', () => toggleGuide('auto')],
+    ['partner', partnerButton],
+    ['patterns_btn', patternsButton],
+    ['map_btn', basicMapsButton],
+    ['controls1', optionsSwitch],
+    ['reset_ondrel', resetAction],
+    ['introChange', introChange],
+    ['introIdea', introIdea],
+    ['introPractice', introPractice],
+    ['introJourney', introJourney],
+    ['introAffirm', introAffirm],
+    ['changes_close', () => closePage('changes_page')],
+    ['idea_close', () => closePage('idea_page')],
+    ['journies_close', () => closePage('journies_page')],
+    ['affirm_close', () => closePage('affirm_page')],
+    ['practice_close', resetAction],
+    ['patterns_close', patternsHide],
+    ['maps_close', mapsClose],
+    ['practiceUse', practiceUse],
+    ['video1play', () => playVideo(1)],
+    ['video2play', () => playVideo(2)],
+    ['video3play', () => playVideo(3)],
+    ['mapSensations', () => mapButton(1)],
+    ['mapEmotions', () => mapButton(2)],
+    ['mapNeurotransmitters', () => mapButton(3)],
+    ['mapNone', () => mapButton(0)],
+    [{ cls: 'mapSensationsTour' }, () => mapTourButton(1)],
+    [{ cls: 'mapEmotionsTour' }, () => mapTourButton(2)],
+    [{ cls: 'mapNeurotransmittersTour' }, () => mapTourButton(3)],
+    [{ cls: 'chakSeqRev' }, chakSeqRevButton],
+    [{ cls: 'chakSeq' }, chakSeqButton],
+    ['startAffirm', startAffirmButton],
+    ['prompt_ok', promptOk],
+    ['prompt_cancel', promptCancel],
+    ['resumeContinue', continueOffer],
+    ['resumeNotNow', dropKeptProgram],
+    ['journalLink', onJournalPage('showJournalPage')],
+    ['timerLink', showTimerPage],
+    ['timer_close', closeTimerPage],
+    ['timerStart', startTimerButton],
+    ['journal_close', onJournalPage('closeJournalPage')],
+    ['journalDownload', onJournalPage('downloadJournal')],
+    ['journalClear', onJournalPage('askToClearJournal')],
+    ['journalClearYes', onJournalPage('confirmClearJournal')],
+    ['journalClearNo', onJournalPage('keepJournal')],
+    ['journalBringIn', onJournalPage('bringInJournal')],
+    ['reminderDownload', onJournalPage('downloadReminder')],
+    ['offlineKeepBtn', () => offlineKeeper((m) => void m.keepForOffline())],
+  ];
+  for (const n of [0, 1] as const) {
+    table.push(
+      [`shape${n}`, () => shapeButton(n)],
+      [`scanDir${n}`, () => scanDirButton(n)],
+      [`bigger${n}`, () => biggerButton(n)],
+      [`smaller${n}`, () => smallerButton(n)],
+      [`slower${n}`, () => slowerButton(n)],
+      [`faster${n}`, () => fasterButton(n)],
+      [`view${n}`, () => rotateButton(n)],
+      [`gender${n}`, () => genderButton(n)],
+    );
+  }
+  for (const e of energies) table.push([`chakra${e.n}` as ElementRef, () => energyButton(e.n)]);
+  for (const k of [1, 2, 3, 4, 5, 6] as const) table.push([`change${k}`, () => startChangeSeq(k)]);
+  return table;
+}
+
+export function bindControls(): void {
+  for (const [el, handler] of bindingTable())
+    io.input.onActivate(el, (tap) => {
+      handler(tap);
+      settleHistory();
+    });
+  io.input.onKey('loc_s', handleSceneKey);
+  io.input.onKey('prompt', (key) => {
+    if (key !== 'Escape') return false;
+    promptCancel();
+    settleHistory();
+    return true;
+  });
+}
