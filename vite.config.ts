@@ -31,11 +31,44 @@ const plainDynamicImports: Plugin = {
   },
 };
 
+// Fewer round trips on a first visit. The styles go into the page itself: the page's entry then takes the
+// page's own connection instead of waiting for a new one beside the stylesheet. The app, which the entry
+// loads once the menu is painted, is fetched alongside the entry at low priority, so it is there by then
+// without holding up the first paint.
+const firstVisit: Plugin = {
+  name: 'ondrel:first-visit',
+  enforce: 'post',
+  transformIndexHtml: {
+    order: 'post',
+    handler(html, ctx) {
+      const bundle = ctx.bundle;
+      if (!bundle) return html;
+      let out = html;
+      for (const file of Object.values(bundle)) {
+        if (file.type !== 'asset' || !file.fileName.endsWith('.css')) continue;
+        const link = new RegExp(`<link rel="stylesheet"[^>]*href="\\./${file.fileName}"[^>]*>`);
+        if (!link.test(out)) continue;
+        out = out.replace(link, () => `<style>${String(file.source)}</style>`);
+        delete bundle[file.fileName];
+      }
+      const app = Object.values(bundle).find(
+        (c) => c.type === 'chunk' && c.isDynamicEntry && c.facadeModuleId?.endsWith('/src/main.ts'),
+      );
+      if (!app) throw new Error('no chunk for src/main.ts');
+      return out.replace(
+        '</head>',
+        `  <link rel="modulepreload" href="./${app.fileName}" fetchpriority="low" />\n  </head>`,
+      );
+    },
+  },
+};
+
 // Relative asset paths, so the built site works from any folder or sub-path.
 export default defineConfig({
   base: './',
   publicDir: 'assets',
-  // No module-preload polyfill: the page names no preloads, and the dynamic imports are plain (above).
+  // No module-preload polyfill: the one preload (the app, above) only warms the cache, and the dynamic imports
+  // are plain.
   build: {
     outDir: 'dist',
     emptyOutDir: true,
@@ -47,14 +80,19 @@ export default defineConfig({
   preview: { host: '127.0.0.1' },
   plugins: [
     plainDynamicImports,
+    firstVisit,
     offlineFiles('assets', 'tools/voice/manifest.json'),
     VitePWA({
       // A new version waits until every window of the old one has closed, so no practice is cut off.
       // The very first worker has no old one to wait for: it takes the open page at once (clientsClaim),
       // so what that first visit fetches is kept too.
       registerType: 'prompt',
-      injectRegister: 'script-defer',
+      // The app registers the worker itself once the tool answers (platform/offline.ts): nothing of it is
+      // fetched before the menu does.
+      injectRegister: false,
       includeAssets: [],
+      // The install list holds what an offline start needs: the manifest's big icons are the installer's.
+      includeManifestIcons: false,
       manifest: {
         name: 'Ondrel',
         short_name: 'Ondrel',
@@ -76,7 +114,7 @@ export default defineConfig({
         globPatterns: [
           '**/*.{html,js,css,webmanifest}',
           'images/awareness_game/{scene-2.jpg,pointer_d.png}',
-          'icons/*.png',
+          'icons/icon-32.png',
           OFFLINE_LIST,
         ],
         clientsClaim: true,

@@ -44,6 +44,8 @@ function showLoadFailure(): void {
 }
 
 function startApp(): void {
+  // When the app was started, for the browser tests and the bench.
+  performance.mark('ondrel:app-start');
   root.classList.remove('unpainted');
   import('./main').catch((e: unknown) => {
     console.error(e);

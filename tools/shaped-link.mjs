@@ -44,7 +44,6 @@ export async function shapedLink({ targetPort, rttMs, upKbps, downKbps }) {
   const up = direction(upKbps * 1000, rttMs / 2);
   const down = direction(downKbps * 1000, rttMs / 2);
   const sockets = new Set();
-  let lastByte = performance.now();
   // The server behind the link answers only requests addressed to itself (its Host and Origin checks): the
   // link's own address in what the browser sends is made the server's.
   let self = '';
@@ -58,11 +57,9 @@ export async function shapedLink({ targetPort, rttMs, upKbps, downKbps }) {
     // The handshake: nothing goes until a round trip after the connection was opened.
     const open = performance.now() + rttMs;
     client.on('data', (d) => {
-      lastByte = performance.now();
       up.send(upstream, toTarget(d), open);
     });
     upstream.on('data', (d) => {
-      lastByte = performance.now();
       down.send(client, d);
     });
     const close = () => {
@@ -87,8 +84,6 @@ export async function shapedLink({ targetPort, rttMs, upKbps, downKbps }) {
     port,
     /** Bytes delivered so far to the browser and from it. */
     bytes: () => ({ down: down.counted.bytes, up: up.counted.bytes }),
-    /** Milliseconds since a byte last entered the link. */
-    quietFor: () => performance.now() - lastByte,
     close: () =>
       new Promise((r) => {
         for (const s of sockets) s.destroy();

@@ -6,6 +6,7 @@ import { onMissing } from './missing';
 import { userWaiting } from './user-loads';
 
 const LIST = 'offline-files.json';
+const WORKER = 'sw.js';
 /** How often the background looks again whether the user still waits for something, ms. */
 const CLEAR_POLL_MS = 100;
 /** Connections too slow to download in the background (the Network Information API's effective type). */
@@ -37,6 +38,9 @@ export function createOffline(): OfflinePort | null {
   return {
     async ready() {
       await loaded();
+      // Registered only now, once the tool answers: on a first visit nothing of the worker (its script, its
+      // install list) competes with the page's own files before that.
+      await navigator.serviceWorker.register(WORKER, { scope: './' }).catch(() => undefined);
       await idle();
       await controlled();
     },
@@ -47,7 +51,7 @@ export function createOffline(): OfflinePort | null {
       const urls = performance
         .getEntriesByType('resource')
         .map((e) => e.name)
-        .filter((u) => u.startsWith(origin + '/') && !/\/(sw|workbox-[^/]*|registerSW)\.js$/.test(u));
+        .filter((u) => u.startsWith(origin + '/') && !/\/(sw|workbox-[^/]*)\.js$/.test(u));
       worker.postMessage({ type: 'CACHE_URLS', payload: { urlsToCache: [...new Set(urls)] } });
     },
     spare() {

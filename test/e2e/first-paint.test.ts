@@ -43,7 +43,7 @@ describeInBrowser('the first screen', () => {
     ['an Android phone', 412, 823, ANDROID_UA],
     ['a desktop window', 1280, 800, undefined],
   ])(
-    'on %s (%i x %i) paints the menu before the app is fetched, and the menu does not move when the app starts',
+    'on %s (%i x %i) paints the menu before the app starts, and the menu does not move when it does',
     async (_, width, height, userAgent) => {
       const context = await session.browser.newContext({
         viewport: { width, height },
@@ -73,13 +73,17 @@ describeInBrowser('the first screen', () => {
           now,
           shifts: w.__shifts,
           painted: performance.getEntriesByName('first-contentful-paint')[0]!.startTime,
-          app: started('/assets/main-'),
+          app: performance.getEntriesByName('ondrel:app-start')[0]!.startTime,
+          appFetched: started('/assets/main-'),
           backdrop: started('/scene-2.jpg'),
           backdropShown: getComputedStyle(document.getElementById('screenWrapper')!).backgroundImage,
         };
       });
       expect(seen.now).toEqual(seen.atPaint);
       expect(seen.shifts).toEqual([]);
+      // The app's script is fetched alongside the page's entry (a low-priority preload), and started only
+      // once the menu has been painted.
+      expect(seen.appFetched).toBeLessThan(seen.painted);
       expect(seen.app).toBeGreaterThanOrEqual(seen.painted);
       expect(seen.backdrop).toBeGreaterThanOrEqual(seen.painted);
       expect(seen.backdropShown).toContain('scene-2.jpg');

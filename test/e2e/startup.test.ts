@@ -182,8 +182,10 @@ describeInBrowser('start-up and layout', () => {
     const context = await session.browser.newContext({ viewport: { width: 390, height: 844 } });
     const page = await context.newPage();
     const frames: string[] = [];
+    // Pictures the page shows or decodes ahead; the background download's fetches (for the offline copy) are
+    // not pictures on the page.
     page.on('request', (r) => {
-      if (/\/f\d\d\.png$/.test(r.url())) frames.push(r.url());
+      if (r.resourceType() === 'image' && /\/f\d\d\.png$/.test(r.url())) frames.push(r.url());
     });
     await page.goto(session.site.url);
     await page.waitForTimeout(1500);

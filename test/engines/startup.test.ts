@@ -50,7 +50,7 @@ eachEngine('start-up and layout', (s) => {
     [390, 844],
     [1280, 800],
   ])(
-    'paints the menu (%i x %i) before the app is fetched, and the menu stays where it was painted',
+    'paints the menu (%i x %i) before the app starts, and the menu stays where it was painted',
     async (width, height) => {
       const app = await App.open(s, { width, height });
       // A window slow to reach the screen may have its first paint still to come.
@@ -64,7 +64,7 @@ eachEngine('start-up and layout', (s) => {
           const r = document.getElementById(id)!.getBoundingClientRect();
           boxes[id] = [r.x, r.y, r.width, r.height];
         }
-        const app = performance.getEntriesByType('resource').find((e) => e.name.includes('/assets/main-'));
+        const app = performance.getEntriesByName('ondrel:app-start')[0];
         return {
           atPaint: (window as unknown as { __atPaint?: unknown }).__atPaint ?? null,
           now: boxes,

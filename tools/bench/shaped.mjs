@@ -1,7 +1,7 @@
 // A first visit on a phone over a slow mobile link: a loopback TCP link shaped to a round-trip time and a
 // bandwidth each way, shared by the page and its service worker (tools/shaped-link.mjs). When the menu
-// answers, what reaches the screen before the tool shows, and every tap on the figure while the background
-// download runs, in animation frames. The page is told the connection is fast ('4g', no Save-Data), so the
+// answers, what reaches the screen before the tool shows, when the frames a tap on the figure can show are
+// in, and from then on every tap on the figure while the background download runs, in animation frames. The page is told the connection is fast ('4g', no Save-Data), so the
 // background download runs as it would on a fast link: the taps measure that it yields.
 import { shapedLink } from '../shaped-link.mjs';
 import { installTapProbe, tapPoints } from './taps.mjs';
@@ -68,6 +68,17 @@ async function oneProfile({ browser, openApp, freshHost }, profile) {
     const atTool = link.bytes().down;
     const type = await page.evaluate(() => window.__realEffectiveType?.() ?? 'unknown');
 
+    // The frames a tap on the figure can show next come first: the taps begin once they are in, while the
+    // background download goes on.
+    await page.waitForFunction(() => {
+      const src = document.querySelector('#space0 .person')?.getAttribute('src') ?? '';
+      const folder = src.slice(0, src.lastIndexOf('/') + 1);
+      const got = /** @type {PerformanceResourceTiming[]} */ (
+        performance.getEntriesByType('resource')
+      ).filter((e) => e.name.includes(folder) && e.responseEnd > 0);
+      return new Set(got.map((e) => e.name)).size >= 25;
+    });
+    const framesMs = await page.evaluate(() => performance.now());
     await page.evaluate(installTapProbe);
     const before = link.bytes().down;
     const box = await page.locator('#scene').boundingBox();
@@ -78,7 +89,6 @@ async function oneProfile({ browser, openApp, freshHost }, profile) {
     // A tap whose picture never came in is counted at the frames it has waited so far.
     const recs = await page.evaluate(() => window.__taps.map((r) => r.frames));
     const during = link.bytes().down - before;
-    const busy = link.quietFor() < 1000;
 
     const s = (ms) => ms / 1000;
     figure(`${profile.name}: the menu answers`, s(menuMs), 's', {
@@ -88,6 +98,7 @@ async function oneProfile({ browser, openApp, freshHost }, profile) {
     figure(`${profile.name}: bytes to the browser before the menu answers`, atMenu / KB, 'KB');
     figure(`${profile.name}: the tool shows (menu, then "Click Here to Practice")`, s(toolMs), 's');
     figure(`${profile.name}: bytes to the browser before the tool shows`, atTool / KB, 'KB');
+    figure(`${profile.name}: the figure's 25 frames are in, after the tool shows`, s(framesMs - toolMs), 's');
     const worst = recs.length ? Math.max(...recs) : Infinity;
     const within = recs.filter((f) => f <= FRAMES_TARGET).length;
     figure(`${profile.name}: taps on the figure during the background download, worst`, worst, 'frames', {
@@ -96,7 +107,7 @@ async function oneProfile({ browser, openApp, freshHost }, profile) {
     });
     note(`frames per tap: ${recs.join(', ')} (${within} of ${recs.length} within ${FRAMES_TARGET})`);
     note(
-      `background download during the taps: ${fmt(during / KB)} KB${busy ? ', still running after them' : ', ended before the last tap'}; the browser's own estimate of the link: ${type}`,
+      `through the link during the taps: ${fmt(during / KB)} KB (the background download, which pauses for a second after each tap, and what the taps asked for); the browser's own estimate of the link: ${type}`,
     );
     await app.close();
   } finally {

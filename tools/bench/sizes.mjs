@@ -1,5 +1,5 @@
 // Size of the built app: gzip -9 of the files in dist/, and of the scripts start-up runs before the tool
-// answers (the page's entry, the app it loads, what those import, registerSW.js) apart from the parts
+// answers (the page's entry, the app it loads, what those import) apart from the parts
 // loaded on first use.
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
@@ -36,15 +36,13 @@ export function startupScripts() {
 export function sizes() {
   section('Size of the built app (gzip -9 of the files in dist/)');
   const assets = readdirSync(path.join(DIST, 'assets')).map((f) => path.join(DIST, 'assets', f));
-  const register = path.join(DIST, 'registerSW.js');
-  const pageJs = [...assets.filter((f) => f.endsWith('.js')), register];
+  const pageJs = assets.filter((f) => f.endsWith('.js'));
   const swJs = readdirSync(DIST)
     .filter((f) => f === 'sw.js' || /^workbox-.*\.js$/.test(f))
     .map((f) => path.join(DIST, f));
-  const css = assets.filter((f) => f.endsWith('.css'));
-  const startup = [...startupScripts(), register];
+  const startup = startupScripts();
   const js = gzipped(pageJs) / KB;
-  figure('JS the page may run, gzipped (every chunk + registerSW.js)', js.toFixed(2), 'KiB', {
+  figure('JS the page may run, gzipped (every chunk)', js.toFixed(2), 'KiB', {
     text: '≤ 30 KiB',
     ok: js <= 30,
   });
@@ -58,5 +56,8 @@ export function sizes() {
   note(`loaded on first use: ${later.map((f) => path.basename(f)).join(', ') || 'none'}`);
   figure('JS loaded on first use, gzipped', gzipped(later) / KB, 'KiB');
   figure('JS of the service worker, gzipped (sw.js + workbox)', gzipped(swJs) / KB, 'KiB');
-  figure('CSS, gzipped', gzipped(css) / KB, 'KiB');
+  // The styles are in the page itself (one round trip fewer on a first visit).
+  const page = readFileSync(path.join(DIST, 'index.html'), 'utf8');
+  const styles = [...page.matchAll(/<style>([\s\S]*?)<\/style>/g)].map((m) => m[1]).join('');
+  figure('CSS (in the page), gzipped', gzipSync(styles, { level: 9 }).length / KB, 'KiB');
 }
