@@ -14,6 +14,7 @@ export const PROFILES = [
 ];
 
 const TAPS = 10;
+const EARLY_TAPS = 5;
 const TAP_EVERY_MS = 1000;
 const FRAMES_TARGET = 3;
 
@@ -68,8 +69,21 @@ async function oneProfile({ browser, openApp, freshHost }, profile) {
     const atTool = link.bytes().down;
     const type = await page.evaluate(() => window.__realEffectiveType?.() ?? 'unknown');
 
-    // The frames a tap on the figure can show next come first: the taps begin once they are in, while the
-    // background download goes on.
+    // Taps at once, while the frames a tap can show are still coming: they wait for the network (no target).
+    await page.evaluate(installTapProbe);
+    const box = await page.locator('#scene').boundingBox();
+    const tapAll = async (points) => {
+      for (const [fx, fy] of points) {
+        await page.touchscreen.tap(box.x + fx * box.width, box.y + fy * box.height);
+        await page.waitForTimeout(TAP_EVERY_MS);
+      }
+      // A tap whose picture never came in is counted at the frames it has waited so far.
+      return page.evaluate(() => window.__taps.splice(0).map((r) => r.frames));
+    };
+    const early = await tapAll(tapPoints(EARLY_TAPS));
+
+    // Those frames come before the background download: from when they are in, every tap is timed while
+    // the background download goes on.
     await page.waitForFunction(() => {
       const src = document.querySelector('#space0 .person')?.getAttribute('src') ?? '';
       const folder = src.slice(0, src.lastIndexOf('/') + 1);
@@ -79,15 +93,8 @@ async function oneProfile({ browser, openApp, freshHost }, profile) {
       return new Set(got.map((e) => e.name)).size >= 25;
     });
     const framesMs = await page.evaluate(() => performance.now());
-    await page.evaluate(installTapProbe);
     const before = link.bytes().down;
-    const box = await page.locator('#scene').boundingBox();
-    for (const [fx, fy] of tapPoints(TAPS)) {
-      await page.touchscreen.tap(box.x + fx * box.width, box.y + fy * box.height);
-      await page.waitForTimeout(TAP_EVERY_MS);
-    }
-    // A tap whose picture never came in is counted at the frames it has waited so far.
-    const recs = await page.evaluate(() => window.__taps.map((r) => r.frames));
+    const recs = await tapAll(tapPoints(EARLY_TAPS + TAPS).slice(EARLY_TAPS));
     const during = link.bytes().down - before;
 
     const s = (ms) => ms / 1000;
@@ -99,6 +106,12 @@ async function oneProfile({ browser, openApp, freshHost }, profile) {
     figure(`${profile.name}: the tool shows (menu, then "Click Here to Practice")`, s(toolMs), 's');
     figure(`${profile.name}: bytes to the browser before the tool shows`, atTool / KB, 'KB');
     figure(`${profile.name}: the figure's 25 frames are in, after the tool shows`, s(framesMs - toolMs), 's');
+    figure(
+      `${profile.name}: taps in the first seconds after the tool shows, worst`,
+      Math.max(...early),
+      'frames',
+    );
+    note(`frames per tap, while the figure's frames are still coming: ${early.join(', ')}`);
     const worst = recs.length ? Math.max(...recs) : Infinity;
     const within = recs.filter((f) => f <= FRAMES_TARGET).length;
     figure(`${profile.name}: taps on the figure during the background download, worst`, worst, 'frames', {
