@@ -102,3 +102,8 @@ export function readEntries(values: readonly unknown[]): { entries: JournalEntry
   );
   return { entries, damaged };
 }
+
+/** The same start (to the second, as the file keeps it) and program are the same session. */
+export function sessionKey(e: Pick<JournalEntry, 'start' | 'program'>): string {
+  return `${Math.floor(Date.parse(e.start) / 1000)} ${e.program}`;
+}

@@ -77,11 +77,6 @@ function readStart(cell: string): { ms: number; offset: number } | null {
   return localIso(ms, offset) === cell ? { ms, offset } : null;
 }
 
-/** The same start (to the second, as the file keeps it) and program are the same session. */
-export function sessionKey(e: Pick<JournalEntry, 'start' | 'program'>): string {
-  return `${Math.floor(Date.parse(e.start) / 1000)} ${e.program}`;
-}
-
 /** A stable id for a brought-in entry, so bringing the same file in twice stores nothing twice. */
 function importedId(startMs: number, program: string): string {
   let h = 0x811c9dc5;

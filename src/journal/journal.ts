@@ -6,8 +6,7 @@
 // A failed write sets a notice and keeps the entry in memory; the next save writes it again.
 import { io } from '../core/ports';
 import { dayKeyAt } from './days';
-import { MAX_SESSION_MINUTES, readEntries, type JournalEntry } from './entry';
-import { sessionKey } from './import';
+import { MAX_SESSION_MINUTES, readEntries, sessionKey, type JournalEntry } from './entry';
 import {
   openSession,
   pauseSession,

@@ -37,9 +37,8 @@ import {
 } from './menu';
 import { settleHistory } from './back';
 import { continueOffer } from './offer';
-import { offlineKeeper, onBubbleTour, onJournalPage } from './later-parts';
+import { offlineKeeper, onBubbleTour, onJournalPage, onTimerPage } from './later-parts';
 import { resetAction } from './reset';
-import { closeTimerPage, showTimerPage, startTimerButton } from './timer-page';
 
 type Binding = readonly [ElementRef, (tap: Tap) => void];
 
@@ -92,9 +91,9 @@ export function bindingTable(): Binding[] {
     ['resumeContinue', continueOffer],
     ['resumeNotNow', dropKeptProgram],
     ['journalLink', onJournalPage('showJournalPage')],
-    ['timerLink', showTimerPage],
-    ['timer_close', closeTimerPage],
-    ['timerStart', startTimerButton],
+    ['timerLink', onTimerPage('showTimerPage')],
+    ['timer_close', onTimerPage('closeTimerPage')],
+    ['timerStart', onTimerPage('startTimerButton')],
     ['journal_close', onJournalPage('closeJournalPage')],
     ['journalDownload', onJournalPage('downloadJournal')],
     ['journalClear', onJournalPage('askToClearJournal')],

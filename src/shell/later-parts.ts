@@ -1,4 +1,5 @@
-// The parts that start-up does not need: "Your practice" with its files, the offline keeper, the help tour.
+// The parts that start-up does not need: "Your practice" with its files, "Quiet timer", the offline keeper,
+// the help tour.
 import { later } from '../core/later';
 import { io } from '../core/ports';
 
@@ -9,6 +10,13 @@ type Actions<M> = { [K in keyof M]: M[K] extends () => void ? K : never }[keyof 
 /** A control's action on "Your practice": the page's code comes with the first of them. */
 export function onJournalPage(action: Actions<typeof import('./journal-page')>): () => void {
   return () => journalPage.use((m) => m[action]());
+}
+
+const timerPage = later(() => import('./timer-page'));
+
+/** A control's action on "Quiet timer": the page's code comes with the first of them. */
+export function onTimerPage(action: Actions<typeof import('./timer-page')>): () => void {
+  return () => timerPage.use((m) => m[action]());
 }
 
 const bubbleTour = later(() => import('../page/bubble'));

@@ -2,10 +2,9 @@
 import { promptCancel } from '../page/prompt';
 import { patternsHide } from '../page/panels';
 import { openScreens, settleHistory, type OpenScreen } from './back';
-import { onJournalPage } from './later-parts';
+import { onJournalPage, onTimerPage } from './later-parts';
 import { closePage, mapsClose } from './menu';
 import { resetAction } from './reset';
-import { closeTimerPage } from './timer-page';
 
 /** What Back does on each open screen: that screen's own close control. */
 const closeControls: Record<OpenScreen, () => void> = {
@@ -17,7 +16,7 @@ const closeControls: Record<OpenScreen, () => void> = {
   patterns: patternsHide,
   map_page: mapsClose,
   journal_page: onJournalPage('closeJournalPage'),
-  timer_page: closeTimerPage,
+  timer_page: onTimerPage('closeTimerPage'),
   prompt: promptCancel,
   program: resetAction,
 };

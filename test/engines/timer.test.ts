@@ -19,7 +19,13 @@ eachEngine('the quiet timer', (s) => {
     expect(before.period).toBeGreaterThan(0);
 
     await app.tap('timerLink');
-    expect(await app.shown('timer_page')).toBe(true);
+    // The page's code comes on first use.
+    expect(
+      await until(
+        () => app.shown('timer_page'),
+        (v) => v,
+      ),
+    ).toBe(true);
     await app.page.run(() => {
       (document.getElementById('timerMinutes') as HTMLInputElement).value = '3';
       (document.getElementById('timerInterval') as HTMLSelectElement).value = '1';

@@ -14,33 +14,45 @@ function gzipped(files) {
 const STATIC = /(?:^|[;}\s])import\s*(?:[\w${},\s*]+from\s*)?["'`](\.\/[^"'`]+\.js)["'`]/g;
 const DYNAMIC = /import\(\s*["'`](\.\/[^"'`]+\.js)["'`]\s*\)/g;
 
-/** The chunks start-up runs: the entry and the app it imports, with everything they import statically. */
-export function startupScripts() {
+/**
+ * The build's scripts, from the page's entry: those start-up runs (the entry and the app it imports, with
+ * everything they import statically) and those loaded on first use (every other import() they reach). A
+ * rebuild leaves the build before it beside it for a while, so the folder's listing is not the build.
+ */
+export function builtScripts() {
   const html = readFileSync(path.join(DIST, 'index.html'), 'utf8');
   const entry = /<script type="module"[^>]*src="\.\/(assets\/[^"]+\.js)"/.exec(html)?.[1];
   if (!entry) throw new Error('no module script in dist/index.html');
+  /** @param {string} f */
   const code = (f) => readFileSync(path.join(DIST, f), 'utf8');
+  /** @param {string} f @param {RegExp} re */
   const near = (f, re) => [...code(f).matchAll(re)].map((m) => path.posix.join(path.posix.dirname(f), m[1]));
-  const seen = new Set();
-  const walk = (f) => {
-    if (seen.has(f)) return;
-    seen.add(f);
-    for (const g of near(f, STATIC)) walk(g);
+  /** @type {Set<string>} */
+  const startup = new Set();
+  /** @param {string} f @param {Set<string>} into */
+  const walk = (f, into) => {
+    if (into.has(f)) return;
+    into.add(f);
+    for (const g of near(f, STATIC)) walk(g, into);
   };
-  walk(entry);
+  walk(entry, startup);
   // The entry fetches the app itself once the menu is painted: that is start-up too.
-  for (const g of near(entry, DYNAMIC)) walk(g);
-  return [...seen].map((f) => path.join(DIST, f));
+  for (const g of near(entry, DYNAMIC)) walk(g, startup);
+  const all = new Set(startup);
+  for (const f of all) for (const g of [...near(f, STATIC), ...near(f, DYNAMIC)]) all.add(g);
+  /** @param {Iterable<string>} set */
+  const abs = (set) => [...set].map((f) => path.join(DIST, f));
+  return { startup: abs(startup), later: abs([...all].filter((f) => !startup.has(f))) };
 }
 
 export function sizes() {
   section('Size of the built app (gzip -9 of the files in dist/)');
-  const assets = readdirSync(path.join(DIST, 'assets')).map((f) => path.join(DIST, 'assets', f));
-  const pageJs = assets.filter((f) => f.endsWith('.js'));
+  const built = builtScripts();
+  const pageJs = [...built.startup, ...built.later];
   const swJs = readdirSync(DIST)
     .filter((f) => f === 'sw.js' || /^workbox-.*\.js$/.test(f))
     .map((f) => path.join(DIST, f));
-  const startup = startupScripts();
+  const startup = built.startup;
   const js = gzipped(pageJs) / KB;
   figure('JS the page may run, gzipped (every chunk)', js.toFixed(2), 'KiB', {
     text: '≤ 30 KiB',
