@@ -66,8 +66,20 @@ function toolBoxes() {
     under: covers && b.closest('.spaceControls') !== null,
     // Its frame: the figure's control group, the options panel, or the row of bottom buttons.
     frame: r(b.closest('.spaceControls, #options, #control_panels')!),
-    // Text that does not fit its button spills out of it.
-    fits: b.scrollWidth <= b.clientWidth + 0.5 && b.scrollHeight <= b.clientHeight + 0.5,
+    // Text that does not fit its button spills out of it (its hit area's box is no text, so the text's own
+    // box is measured).
+    fits: (() => {
+      const range = document.createRange();
+      range.selectNodeContents(b);
+      const t = range.getBoundingClientRect();
+      const o = b.getBoundingClientRect();
+      return (
+        t.left >= o.left - 0.5 &&
+        t.right <= o.right + 0.5 &&
+        t.top >= o.top - 0.5 &&
+        t.bottom <= o.bottom + 0.5
+      );
+    })(),
   }));
   const progress = document.getElementById('progressText')!;
   return {

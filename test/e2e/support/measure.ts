@@ -16,3 +16,126 @@ export function smallText(min: number): string[] {
   }
   return out;
 }
+
+export interface HitWalk {
+  /** The controls walked: displayed, and what a tap at their centre reaches. */
+  walked: string[];
+  /** Points near a control's centre that reach no control, a few per control. */
+  dead: string[];
+  /** Points of a control's drawn box that another control's hit area takes. */
+  stolen: string[];
+  /** Pairs of controls whose hit areas' extensions overlap. */
+  overlaps: string[];
+}
+
+type Insets = { top: number; right: number; bottom: number; left: number };
+
+/**
+ * Walks every displayed control that a tap at its centre reaches: each point within `reach` px of its centre
+ * across and down (on a grid of `step` px) must reach that control or another one, and no point of its drawn
+ * box may go to another control's hit area. A hit area is the control's box with its `::after` box, which the
+ * styles use to extend it; no two may overlap. Points outside the window, or inside `insets`, cannot be
+ * tapped and are passed over.
+ */
+export function hitWalk({ reach, step, insets }: { reach: number; step: number; insets?: Insets }): HitWalk {
+  // Walked: what a finger presses. Neighbours also: fields, labels of fields, and the header line.
+  const WALKED = 'button, a[href], [role="button"]';
+  const CONTROL = `${WALKED}, select, input, label[for], #mainMsg`;
+  const cut = insets ?? { top: 0, right: 0, bottom: 0, left: 0 };
+  const name = (el: Element) =>
+    el.id ? `#${el.id}` : `${el.tagName.toLowerCase()}.${el.className} "${el.textContent?.trim()}"`;
+  const controlAt = (x: number, y: number): Element | null =>
+    document.elementFromPoint(x, y)?.closest(CONTROL) ?? null;
+  const W = window.innerWidth;
+  const H = window.innerHeight;
+  const tappable = (x: number, y: number) =>
+    x >= cut.left && y >= cut.top && x < W - cut.right && y < H - cut.bottom;
+  type Box = { left: number; top: number; right: number; bottom: number };
+  // Within a pixel: the browser rounds the point it tests.
+  const inside = (b: Box, x: number, y: number) =>
+    x >= b.left - 1 && x < b.right + 1 && y >= b.top - 1 && y < b.bottom + 1;
+  // A point where `over`'s hit area meets `under` is stacking, not an overlap, when a layer of its own that
+  // holds `over` and not `under` (the help bubble, above the scene) lies there.
+  const layered = (over: Element, under: Element, x: number, y: number) => {
+    for (let a: Element | null = over; a && !a.contains(under); a = a.parentElement)
+      if (getComputedStyle(a).zIndex !== 'auto' && inside(a.getBoundingClientRect(), x, y)) return true;
+    return false;
+  };
+  const controls = [...document.querySelectorAll(WALKED)].filter((el) => {
+    if (el.getClientRects().length === 0) return false;
+    const r = el.getBoundingClientRect();
+    const cx = r.left + r.width / 2;
+    const cy = r.top + r.height / 2;
+    return tappable(cx, cy) && controlAt(cx, cy) === el;
+  });
+  const out: HitWalk = { walked: controls.map(name), dead: [], stolen: [], overlaps: [] };
+  // A control's hit area beyond its drawn box: its ::after box, which the styles use to extend it.
+  const extension = (el: Element): Box | null => {
+    const after = getComputedStyle(el, '::after');
+    if (after.content === 'none' || after.position !== 'absolute') return null;
+    const r = el.getBoundingClientRect();
+    const cs = getComputedStyle(el);
+    // Placed in the control's padding box.
+    return {
+      left: r.left + parseFloat(cs.borderLeftWidth) + parseFloat(after.left),
+      top: r.top + parseFloat(cs.borderTopWidth) + parseFloat(after.top),
+      right: r.right - parseFloat(cs.borderRightWidth) - parseFloat(after.right),
+      bottom: r.bottom - parseFloat(cs.borderBottomWidth) - parseFloat(after.bottom),
+    };
+  };
+  for (const el of controls) {
+    const r = el.getBoundingClientRect();
+    const cx = r.left + r.width / 2;
+    const cy = r.top + r.height / 2;
+    let dead = 0;
+    // A grid of `step`, and every pixel along the square's edges, its middle lines and the lines halfway: a dead
+    // strip between two hit areas crosses one of them.
+    const lines = [-reach, -reach / 2, 0, reach / 2, reach];
+    const points: [number, number][] = [];
+    for (let d = -reach; d <= reach; d += step)
+      for (let e = -reach; e <= reach; e += step) points.push([d, e]);
+    for (const l of lines) for (let d = -reach; d <= reach; d += 1) points.push([l, d], [d, l]);
+    for (const [dx, dy] of points) {
+      const [x, y] = [cx + dx, cy + dy];
+      if (!tappable(x, y) || controlAt(x, y) !== null) continue;
+      const hit = document.elementFromPoint(x, y);
+      // A layer over the control there (the help bubble) is meant to take the tap.
+      if (hit && layered(hit, el, x, y)) continue;
+      if (dead++ < 3) {
+        out.dead.push(`${name(el)} ${dx},${dy}: ${hit ? name(hit) : 'nothing'}`);
+      }
+    }
+    let stolen = 0;
+    for (let x = r.left + 1; x < r.right - 1; x += step)
+      for (let y = r.top + 1; y < r.bottom - 1; y += step) {
+        if (!tappable(x, y)) continue;
+        const got = controlAt(x, y);
+        // A control drawn over this one (the help bubble's links over the scene) is stacking; a hit area that
+        // reaches past its own control's box onto this one takes its taps.
+        if (got === null || got === el || inside(got.getBoundingClientRect(), x, y)) continue;
+        if (layered(got, el, x, y)) continue;
+        if (stolen++ < 3)
+          out.stolen.push(`${name(el)} at ${Math.round(x - r.left)},${Math.round(y - r.top)}: ${name(got)}`);
+      }
+  }
+  // Two extensions that overlap leave it to the paint order which control a tap there reaches. (An extension
+  // under a neighbour's drawn box yields to it when the neighbour paints above; the check above finds one
+  // that does not.)
+  const boxes = controls.map((el) => ({ el, ext: extension(el) }));
+  for (let i = 0; i < boxes.length; i++)
+    for (let j = i + 1; j < boxes.length; j++) {
+      const [p, q] = [boxes[i]!, boxes[j]!];
+      if (!p.ext || !q.ext) continue;
+      const both = {
+        left: Math.max(p.ext.left, q.ext.left),
+        top: Math.max(p.ext.top, q.ext.top),
+        right: Math.min(p.ext.right, q.ext.right),
+        bottom: Math.min(p.ext.bottom, q.ext.bottom),
+      };
+      if (both.right - both.left < 0.5 || both.bottom - both.top < 0.5) continue;
+      const [mx, my] = [(both.left + both.right) / 2, (both.top + both.bottom) / 2];
+      if (!layered(p.el, q.el, mx, my) && !layered(q.el, p.el, mx, my))
+        out.overlaps.push(`${name(p.el)} and ${name(q.el)}`);
+    }
+  return out;
+}
