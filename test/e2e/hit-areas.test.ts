@@ -25,13 +25,23 @@ async function walk(app: AppPage, where: string, needed: string[]): Promise<void
 
 const FIGURE = ['shape0', 'view0', 'gender0', 'slower0', 'faster0'];
 const BOTTOM = ['help_btn', 'partner', 'controls1', 'reset_ondrel'];
-const MENU = ['introChange', 'introIdea', 'introPractice', 'introJourney', 'introAffirm', 'journalLink'];
+const MENU = [
+  'introChange',
+  'introIdea',
+  'introPractice',
+  'introJourney',
+  'introAffirm',
+  'journalLink',
+  'timerLink',
+];
 const PAGES = [
-  [1, 'changes_close', ['change1', 'change6']],
-  [2, 'idea_close', []],
-  [3, 'practice_close', ['practiceUse']],
-  [4, 'journies_close', []],
-  [5, 'affirm_close', ['startAffirm']],
+  ['introChange', 'changes_close', ['change1', 'change6']],
+  ['introIdea', 'idea_close', []],
+  ['introPractice', 'practice_close', ['practiceUse']],
+  ['introJourney', 'journies_close', []],
+  ['introAffirm', 'affirm_close', ['startAffirm']],
+  ['journalLink', 'journal_close', []],
+  ['timerLink', 'timer_close', ['timerStart']],
 ] as const;
 
 describeInBrowser('hit areas for fingers on a phone', () => {
@@ -46,10 +56,10 @@ describeInBrowser('hit areas for fingers on a phone', () => {
     async (width, height) => {
       const app = await openApp(session.browser, session.site.url, { width, height, phone: true });
       await walk(app, 'menu', MENU);
-      for (const [n, close, ids] of PAGES) {
-        await app.tapMenu(n);
+      for (const [entry, close, ids] of PAGES) {
+        await app.tap(entry);
         await app.page.locator(`#${close}`).waitFor({ state: 'visible' });
-        await walk(app, `page ${n}`, [close, ...ids]);
+        await walk(app, `the page of ${entry}`, [close, ...ids]);
         await app.tap(close);
         await app.page.locator('#intro').waitFor({ state: 'visible' });
       }
