@@ -193,7 +193,11 @@ export function journalProgramStarted(program: string, minutesEntered: number | 
 /** Whatever runs was stopped (Reset, a menu entry, a pause): its entry is written if it ran a minute. */
 export function journalProgramStopped(): void {
   const s = journal.session;
-  if (!s || s.runningSince === null) return;
+  if (!s || s.runningSince === null) {
+    // Every stop is a save too (a menu entry, the page hidden): entries a full device refused go again.
+    writeUnsaved();
+    return;
+  }
   cancelSaveTimer();
   pauseSession(s, io.clock.now());
   record(s);

@@ -258,7 +258,11 @@ describe('nothing lost', () => {
     expect(stored(w)).toEqual([]);
 
     storage.full = false;
-    // The next save: a journey started and run for a minute.
+    // The next save, with nothing running: the page hidden.
+    w.input.visibility(true);
+    await settle();
+    expect(stored(w).map((e) => e.program)).toEqual(['Sensations map tour']);
+    w.input.visibility(false);
     startJourneyUp(w, '2');
     w.timers.advance(61_000);
     await settle();
