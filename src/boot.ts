@@ -5,7 +5,7 @@
 import './styles.css';
 import { ANDROID_TARGETS, fitScreen, introFontSize, isAndroid } from './core/fit';
 import { APP_START_LIMIT_MS, baseFontSize, whenFirstPainted } from './platform/first-paint';
-import { windowHeight, windowWidth } from './platform/window-size';
+import { safeInsets, windowHeight, windowWidth } from './platform/window-size';
 
 const root = document.documentElement;
 
@@ -17,7 +17,12 @@ function layOutMenu(): void {
     el?.style.setProperty('height', `${wh}px`);
   }
   const intro = document.getElementById('intro');
-  if (intro) intro.style.fontSize = `${introFontSize(fitScreen(ww, wh).pxPct, baseFontSize())}px`;
+  const inset = safeInsets();
+  const room = fitScreen(
+    Math.max(0, ww - inset.left - inset.right),
+    Math.max(0, wh - inset.top - inset.bottom),
+  );
+  if (intro) intro.style.fontSize = `${introFontSize(room.pxPct, baseFontSize())}px`;
   if (isAndroid(navigator.userAgent)) {
     for (const tag of ANDROID_TARGETS)
       for (const el of Array.from(document.getElementsByTagName(tag))) el.classList.add('android');

@@ -221,9 +221,19 @@ export interface FileChooser {
   choose(accept: string): Promise<ChosenFile | null>;
 }
 
+/** Bands at the window's edges that a notch, a rounded corner or the home indicator may cover, px. */
+export interface Insets {
+  top: number;
+  right: number;
+  bottom: number;
+  left: number;
+}
+
 export interface PlatformFacts {
   windowWidth(): number;
   windowHeight(): number;
+  /** The window's safe-area insets: the tool page and the menu stand inside them. */
+  insets(): Insets;
   defaultFontSize(): number;
   userAgent(): string;
   /** The location the app was opened with (its hash part included). */

@@ -16,8 +16,12 @@ export function resizeScreen(): void {
   const p = io.platform;
   app.ww = Math.max(0, p.windowWidth());
   app.wh = Math.max(0, p.windowHeight());
-  const fitH = app.ww <= app.wh && s.isVisible('resumeOffer') ? Math.max(0, app.wh - RESUME_BAND_PX) : app.wh;
-  ({ pxPct: app.pxPct, pw: app.pw, ph: app.ph } = fitScreen(app.ww, fitH));
+  // The tool page fits the safe area: what a notch or the home indicator covers stays backdrop only.
+  const inset = p.insets();
+  const roomW = Math.max(0, app.ww - inset.left - inset.right);
+  const roomH = Math.max(0, app.wh - inset.top - inset.bottom);
+  const fitH = app.ww <= app.wh && s.isVisible('resumeOffer') ? Math.max(0, roomH - RESUME_BAND_PX) : roomH;
+  ({ pxPct: app.pxPct, pw: app.pw, ph: app.ph } = fitScreen(roomW, fitH));
   if (app.ww > app.wh) s.removeClass('body', 'portraitIntro');
   s.place('body', { width: app.ww, height: app.wh, unit: 'px' });
   s.place('screenWrapper', { width: app.ww, height: app.wh, unit: 'px' });

@@ -14,7 +14,7 @@ import { baseFontSize, whenFirstPainted } from './first-paint';
 import { afterEvent } from './after-event';
 import { reportMissing } from './missing';
 import { userLoad, watchInput } from './user-loads';
-import { windowHeight, windowWidth } from './window-size';
+import { safeInsets, windowHeight, windowWidth } from './window-size';
 import { renderMarkup } from './markup';
 
 function resolve(ref: ElementRef): HTMLElement[] {
@@ -620,6 +620,7 @@ export function createPlatformFacts(files: PlatformFacts['files']): PlatformFact
   return {
     windowWidth,
     windowHeight,
+    insets: safeInsets,
     defaultFontSize: baseFontSize,
     userAgent: () => navigator.userAgent,
     location: () => window.location.href,

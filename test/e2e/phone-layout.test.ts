@@ -2,7 +2,7 @@
 // browser): turned and back, held sideways, and the practice videos in the page's column.
 import { expect, it } from 'vitest';
 import { describeInBrowser, useBrowserAndSite } from './support/browser';
-import { smallText } from './support/measure';
+import { hitWalk, smallText } from './support/measure';
 import { openApp, type AppPage } from '../../tools/browser/app-page';
 import {
   default_msg_orig_lineH,
@@ -210,6 +210,67 @@ describeInBrowser('a phone turned and held sideways', () => {
     expect(app.errors).toEqual([]);
     await app.close();
   });
+
+  it.each([
+    ['upright', 390, 844, { top: 47, right: 0, bottom: 34, left: 0 }],
+    ['sideways', 844, 390, { top: 0, right: 47, bottom: 21, left: 47 }],
+  ])(
+    '%s, with a notch and a home indicator: no hit area inside the insets, and the backdrop fills the screen',
+    async (_n, width, height, insets) => {
+      const app = await openApp(session.browser, session.site.url, { width, height, phone: true });
+      // The insets a device would give, through the styles' stand-in for env(safe-area-inset-*).
+      await app.page.evaluate((i) => {
+        for (const [k, v] of Object.entries(i))
+          document.documentElement.style.setProperty(`--test-inset-${k}`, `${v}px`);
+        window.dispatchEvent(new Event('resize'));
+      }, insets);
+      const room = {
+        left: insets.left,
+        top: insets.top,
+        right: width - insets.right,
+        bottom: height - insets.bottom,
+      };
+      await app.page.waitForFunction(
+        (h) => document.getElementById('pageWrapper')!.getBoundingClientRect().height <= h + 0.5,
+        room.bottom - room.top,
+      );
+      const check = async (where: string) => {
+        const w = await app.page.evaluate(hitWalk, { reach: 22, step: 4 });
+        expect(w.walked.length, where).toBeGreaterThan(0);
+        for (const a of w.areas)
+          expect(within(a, room), `${where}: ${a.name} reaches into the insets`).toBe(true);
+        const steps = await app.page.evaluate(toolBoxes);
+        if (steps.progress) expect(within(steps.progress, room), `${where}: the step line`).toBe(true);
+        const screen = await app.box('#screenWrapper');
+        expect([screen.x, screen.y, screen.width, screen.height], `${where}: the backdrop`).toEqual([
+          0,
+          0,
+          width,
+          height,
+        ]);
+      };
+      await check('menu');
+      await app.tapMenu(3);
+      await app.tap('practiceUse');
+      await check('tool');
+      await app.openOptions();
+      await check('options');
+      await app.tap('controls1');
+      await app.tap('help_btn');
+      await app.page.locator('#bubble').waitFor({ state: 'visible' });
+      await check('help tour');
+      await app.tap('bub_stop');
+      if (width < height) await app.tap('reset_ondrel');
+      await app.tapMenu(4);
+      await check('journey page');
+      await app.page.tap('#journies_page .mapSensationsTour');
+      await app.answerPrompt('11');
+      await app.page.locator('#progress').waitFor({ state: 'visible' });
+      await check('a program step');
+      expect(app.errors).toEqual([]);
+      await app.close();
+    },
+  );
 
   it.each([
     [390, 844],

@@ -74,7 +74,13 @@ export interface World {
   history: FakeHistory;
   /** The page's storage of the interrupted program: what is kept and when (ms on the fake timers). */
   storage: Map<string, string>;
-  window: { width: number; height: number; userAgent: string; location: string };
+  window: {
+    width: number;
+    height: number;
+    insets: { top: number; right: number; bottom: number; left: number };
+    userAgent: string;
+    location: string;
+  };
   journal: FakeJournalStorage;
   /** Files handed to the user, in order. */
   downloads: { fileName: string; mime: string; text: string }[];
@@ -132,6 +138,7 @@ export function makeWorld(opts: WorldOptions = {}): World {
   const win = {
     width: opts.width ?? 1200,
     height: opts.height ?? 800,
+    insets: { top: 0, right: 0, bottom: 0, left: 0 },
     userAgent: 'Mozilla/5.0 (X11; Linux x86_64) test',
     location: opts.location ?? 'http://127.0.0.1/',
   };
@@ -149,6 +156,7 @@ export function makeWorld(opts: WorldOptions = {}): World {
     platform: {
       windowWidth: () => win.width,
       windowHeight: () => win.height,
+      insets: () => win.insets,
       defaultFontSize: () => 16,
       userAgent: () => win.userAgent,
       location: () => win.location,

@@ -207,6 +207,42 @@ describe('layout', () => {
       expect(s.el(v).placement).toMatchObject({ width: vw, height: vh, unit: 'px' });
   });
 
+  it.each([
+    [
+      'a phone sideways, notch and home indicator',
+      844,
+      390,
+      { top: 0, right: 47, bottom: 21, left: 47 },
+      369,
+    ],
+    [
+      'a phone upright, notch and home indicator',
+      390,
+      844,
+      { top: 47, right: 0, bottom: 34, left: 0 },
+      (960 * 390) / 653,
+    ],
+    [
+      'a tall window, insets at the sides',
+      390,
+      844,
+      { top: 0, right: 10, bottom: 0, left: 10 },
+      (960 * 370) / 653,
+    ],
+  ])(
+    '%s: the tool page fits inside the safe-area insets, the screen keeps the window',
+    (_n, ww, wh, insets, ph) => {
+      const w = makeWorld({ width: ww, height: wh });
+      w.window.insets = insets;
+      w.input.resize();
+      const s = w.screen;
+      expect(s.el('pageWrapper').placement.height).toBeCloseTo(ph, 2);
+      expect(s.el('pageWrapper').placement.width).toBeCloseTo((653 / 960) * ph, 2);
+      expect(s.el('pageWrapper').placement.width).toBeLessThanOrEqual(ww - insets.left - insets.right + 1e-9);
+      expect(s.el('screenWrapper').placement).toMatchObject({ width: ww, height: wh, unit: 'px' });
+    },
+  );
+
   it('turned wide the full-size menu goes; turned tall again it does not come back', () => {
     const w = makeWorld({ width: 600, height: 1000 });
     expect(portrait(w)).toBe(true);

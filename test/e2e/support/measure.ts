@@ -26,6 +26,8 @@ export interface HitWalk {
   stolen: string[];
   /** Pairs of controls whose hit areas' extensions overlap. */
   overlaps: string[];
+  /** Each walked control's whole hit area: its drawn box and its extension. */
+  areas: { name: string; left: number; top: number; right: number; bottom: number }[];
 }
 
 type Insets = { top: number; right: number; bottom: number; left: number };
@@ -68,7 +70,7 @@ export function hitWalk({ reach, step, insets }: { reach: number; step: number; 
     const cy = r.top + r.height / 2;
     return tappable(cx, cy) && controlAt(cx, cy) === el;
   });
-  const out: HitWalk = { walked: controls.map(name), dead: [], stolen: [], overlaps: [] };
+  const out: HitWalk = { walked: controls.map(name), dead: [], stolen: [], overlaps: [], areas: [] };
   // A control's hit area beyond its drawn box: its ::after box, which the styles use to extend it.
   const extension = (el: Element): Box | null => {
     const after = getComputedStyle(el, '::after');
@@ -122,6 +124,16 @@ export function hitWalk({ reach, step, insets }: { reach: number; step: number; 
   // under a neighbour's drawn box yields to it when the neighbour paints above; the check above finds one
   // that does not.)
   const boxes = controls.map((el) => ({ el, ext: extension(el) }));
+  for (const { el, ext } of boxes) {
+    const r = el.getBoundingClientRect();
+    out.areas.push({
+      name: name(el),
+      left: Math.min(r.left, ext?.left ?? r.left),
+      top: Math.min(r.top, ext?.top ?? r.top),
+      right: Math.max(r.right, ext?.right ?? r.right),
+      bottom: Math.max(r.bottom, ext?.bottom ?? r.bottom),
+    });
+  }
   for (let i = 0; i < boxes.length; i++)
     for (let j = i + 1; j < boxes.length; j++) {
       const [p, q] = [boxes[i]!, boxes[j]!];
