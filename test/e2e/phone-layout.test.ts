@@ -241,6 +241,12 @@ describeInBrowser('a phone turned and held sideways', () => {
           expect(within(a, room), `${where}: ${a.name} reaches into the insets`).toBe(true);
         const steps = await app.page.evaluate(toolBoxes);
         if (steps.progress) expect(within(steps.progress, room), `${where}: the step line`).toBe(true);
+        for (const id of ['intro', 'pageWrapper'])
+          if (await app.shown(id)) {
+            const b = await app.box(`#${id}`);
+            const box = { left: b.x, top: b.y, right: b.x + b.width, bottom: b.y + b.height };
+            expect(within(box, room), `${where}: ${id} inside the safe area`).toBe(true);
+          }
         const screen = await app.box('#screenWrapper');
         expect([screen.x, screen.y, screen.width, screen.height], `${where}: the backdrop`).toEqual([
           0,
