@@ -3,14 +3,10 @@
 import { app, spaces } from './core/app-state';
 import { installPorts } from './core/ports';
 import { browserCalendar } from './platform/calendar';
-import {
-  createDownloads,
-  createFileChooser,
-  createInput,
-  createPlatformFacts,
-  createScreen,
-  releaseHeldPictures,
-} from './platform/dom';
+import { createScreen, releaseHeldPictures } from './platform/dom';
+import { createPlatformFacts } from './platform/facts';
+import { createDownloads, createFileChooser } from './platform/files';
+import { createInput } from './platform/input';
 import { createJournalStorage } from './platform/journal-store';
 import { createClipPlayer } from './platform/audio';
 import { hostFilesFromPage } from './platform/host-files';

@@ -64,19 +64,21 @@ describeInBrowser('accessibility', () => {
   it('works from the keyboard: menu, page focus and its return, Escape on the prompt, arrows on the scene', async () => {
     const app = await openApp(session.browser, session.site.url, { width: 1280, height: 800 });
     const active = () => app.page.evaluate(() => document.activeElement?.id ?? '');
+    // The app moves the focus just after the event that asked for it: wait for it there.
+    const focusOn = (id: string) => expect.poll(active, SETTLE).toBe(id);
     await app.page.focus('#introChange');
     await app.page.keyboard.press('Enter');
-    expect(await active()).toBe('changes_page');
+    await focusOn('changes_page');
     await app.page.focus('#change1');
     await app.page.keyboard.press('Enter');
-    expect(await active()).toBe('prompt_input');
+    await focusOn('prompt_input');
     await app.page.keyboard.press('Escape');
     expect(await app.shown('prompt')).toBe(false);
     // Cancel stops the program before it starts; the page stays, and the focus is back on its button.
-    expect(await active()).toBe('change1');
+    await focusOn('change1');
     await app.page.focus('#changes_close');
     await app.page.keyboard.press('Enter');
-    expect(await active()).toBe('introChange');
+    await focusOn('introChange');
 
     await app.page.focus('#loc_s');
     const before = await app.frame(0);
