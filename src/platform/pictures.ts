@@ -90,10 +90,10 @@ export function preloadWanted(): void {
     if (showing(img)) onScreen.add(folderOf(img.getAttribute('src') ?? ''));
   // Only the sets on screen stay decoded, each picture taking room of its own: the others are let go (the
   // HTTP and offline caches still have them) and are asked for again when their figure or view comes back.
-  for (const [p, img] of preloaded)
+  // (Dropped, not emptied: an image whose src is taken away grows an alt-text tree and was seen to stay alive.)
+  for (const p of preloaded.keys())
     if (!onScreen.has(folderOf(p))) {
       preloaded.delete(p);
-      img.removeAttribute('src');
       wanted.add(p);
     }
   for (const p of wanted) {

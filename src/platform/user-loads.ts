@@ -17,7 +17,14 @@ function stillLoading(el: HTMLImageElement | HTMLMediaElement): boolean {
 
 /** The element has just been given a picture or a clip to load. */
 export function userLoad(el: HTMLImageElement | HTMLMediaElement): void {
+  // Those that have finished go at once: the set must not keep every picture and clip of the visit alive
+  // (with its decoded pixels or its buffered sound) once the background download no longer asks.
+  dropFinished();
   loading.add(el);
+}
+
+function dropFinished(): void {
+  for (const el of loading) if (!stillLoading(el)) loading.delete(el);
 }
 
 export function watchInput(): void {
@@ -30,6 +37,6 @@ export function watchInput(): void {
 
 /** Something the user waits for is loading, or the user tapped a moment ago. */
 export function userWaiting(): boolean {
-  for (const el of loading) if (!stillLoading(el)) loading.delete(el);
+  dropFinished();
   return loading.size > 0 || performance.now() - lastInput < INPUT_PAUSE_MS;
 }
