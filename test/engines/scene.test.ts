@@ -1,5 +1,6 @@
 import { expect, it } from 'vitest';
-import { App, eachEngine, until, type Box } from './support/app';
+import { App, eachEngine, pause, until, type Box } from './support/app';
+import { DOUBLE_TAP_MS } from '../../src/platform/taps';
 
 const centre = (b: Box) => ({ x: b.x + b.width / 2, y: b.y + b.height / 2 });
 
@@ -66,6 +67,8 @@ eachEngine('taps on the scene', (s) => {
     if (s.browser.noTouch) ctx.skip(`no touch taps in ${s.engine.name}: ${s.browser.noTouch}`);
     const app = await App.open(s, { width: 390, height: 844 });
     await app.tap('introPractice', 'touch');
+    // A user reads the page before tapping where the entry was: a tap at once would be a double tap.
+    await pause(DOUBLE_TAP_MS);
     await app.tap('practiceUse', 'touch');
     expect(await app.shown('scene')).toBe(true);
     await tapPointThenPicture(app, 'touch');

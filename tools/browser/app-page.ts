@@ -3,6 +3,7 @@
 import { readFile } from 'node:fs/promises';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { setPageHidden } from './in-page';
+import { DOUBLE_TAP_MS } from '../../src/platform/taps';
 
 export interface OpenOptions {
   width?: number;
@@ -138,6 +139,9 @@ export async function openApp(browser: Browser, url: string, given: OpenOptions 
     tapMenu: (n) => (opts.touch ? page.tap(sel(MENU[n - 1]!)) : page.click(sel(MENU[n - 1]!))),
     async toToolPage() {
       await page.click(sel('introPractice'));
+      // "Click Here to Practice" opens where the entry was: a second click at once would be a double click.
+      if (opts.clock) await page.clock.runFor(DOUBLE_TAP_MS);
+      else await page.waitForTimeout(DOUBLE_TAP_MS);
       await page.click(sel('practiceUse'));
     },
     async tapScene(fx, fy) {

@@ -8,6 +8,7 @@ import {
   type EnginePage,
 } from '../../../tools/browser/engines';
 import { serveSite, type Site } from './site';
+import { DOUBLE_TAP_MS } from '../../../src/platform/taps';
 
 export interface EngineSession {
   engine: Engine;
@@ -207,6 +208,8 @@ export class App {
   /** "Energy Practices", then "Click Here to Practice": the tool page with nothing over it. */
   async toToolPage(): Promise<void> {
     await this.tap('introPractice');
+    // "Click Here to Practice" opens where the entry was: a second click at once would be a double click.
+    await pause(DOUBLE_TAP_MS);
     await this.tap('practiceUse');
   }
 
