@@ -9,7 +9,9 @@
 // page answers to the next tap that starts on it once the double tap is over. What was pressed is followed
 // where it moves (a scrolled page, the help tour's Next with its bubble), so pressing the same control again
 // (Bigger, Bigger; Next, Next; the header's own double tap) is untouched, and so is the keyboard: a key
-// starts no pointer gesture. Times are the events' own (their timeStamp).
+// starts no pointer gesture. Times are the events' own (their timeStamp). The few reads of where things stand
+// come at pointerdown, just after the browser has laid the page out to find the event's target, so they
+// cost no layout of their own; the click that follows reads nothing.
 
 /** The longest pause between the taps of a double tap, from the end of one to the start of the next. */
 export const DOUBLE_TAP_MS = 500;

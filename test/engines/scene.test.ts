@@ -70,6 +70,8 @@ eachEngine('taps on the scene', (s) => {
     // A user reads the page before tapping where the entry was: a tap at once would be a double tap.
     await pause(DOUBLE_TAP_MS);
     await app.tap('practiceUse', 'touch');
+    // The point may stand where that button was: a tap there at once would be the button's double tap.
+    await pause(DOUBLE_TAP_MS);
     expect(await app.shown('scene')).toBe(true);
     await tapPointThenPicture(app, 'touch');
     await app.close();

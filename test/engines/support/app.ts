@@ -68,6 +68,9 @@ export interface OpenOptions {
   clock?: boolean;
 }
 
+/** Real time passing, as a user's pause between two taps. */
+export const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
 export const MENU = ['introChange', 'introIdea', 'introPractice', 'introJourney', 'introAffirm'] as const;
 
 /** Polls `read` until `ok` holds or the time is up; returns the last value read. */
@@ -211,6 +214,8 @@ export class App {
     // "Click Here to Practice" opens where the entry was: a second click at once would be a double click.
     await pause(DOUBLE_TAP_MS);
     await this.tap('practiceUse');
+    // What the test taps next may stand where the button was (the scene's point, say).
+    await pause(DOUBLE_TAP_MS);
   }
 
   /** A tap on the scene at fractions of the scene box: what lies over the scene there receives it. */
