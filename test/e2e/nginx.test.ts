@@ -22,6 +22,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { openApp } from '../../tools/browser/app-page';
 import { launchBrowser } from '../../tools/browser/chromium';
+import { DOUBLE_TAP_MS } from '../../src/platform/taps';
 import { DIST, serveHost, type Served } from '../../tools/browser/site';
 import { describeWithNginx, startNginx, type Nginx } from './support/nginx';
 
@@ -227,6 +228,8 @@ describeWithNginx('served by nginx', () => {
       },
     });
     await app.tapMenu(3);
+    // As a user reads the page: at once, a tap where the entry was would be its double tap.
+    await app.page.waitForTimeout(DOUBLE_TAP_MS);
     await app.tap('practiceUse');
     expect(await app.shown('scene')).toBe(true);
     const cdp = await app.context.newCDPSession(app.page);
@@ -296,6 +299,8 @@ describeWithNginx('served by nginx', () => {
     app.errors.length = 0;
     await app.reload();
     await app.tapMenu(3);
+    // As a user reads the page: at once, a tap where the entry was would be its double tap.
+    await app.page.waitForTimeout(DOUBLE_TAP_MS);
     await app.tap('practiceUse');
     await app.page.waitForFunction(() => document.getElementById('scene_img')!.getAttribute('src'));
     await expect.poll(() => brokenPictures(app.page)).toEqual([]);

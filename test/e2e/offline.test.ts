@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
 import { describeInBrowser, useBrowserAndSite } from './support/browser';
 import { openApp } from '../../tools/browser/app-page';
+import { DOUBLE_TAP_MS } from '../../src/platform/taps';
 import { playClip } from '../../tools/browser/in-page';
 
 describeInBrowser('installable and offline', () => {
@@ -115,6 +116,8 @@ describeInBrowser('installable and offline', () => {
     for (let start = 0; start < 5; start++) {
       await app.reload();
       await app.tapMenu(3);
+      // As a user reads the page: at once, a tap where the entry was would be its double tap.
+      await app.page.waitForTimeout(DOUBLE_TAP_MS);
       await app.tap('practiceUse');
       await app.page.waitForFunction(() => document.getElementById('scene_img')!.getAttribute('src'));
       await expect.poll(() => brokenPictures(app.page)).toEqual([]);
@@ -167,6 +170,7 @@ describeInBrowser('installable and offline', () => {
     await app.reload();
     await app.page.waitForFunction(() => document.readyState === 'complete');
     await app.tapMenu(3);
+    await app.page.waitForTimeout(DOUBLE_TAP_MS);
     await app.tap('practiceUse');
     await app.tap('view0');
     expect(app.errors).toEqual([]);

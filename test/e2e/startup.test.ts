@@ -1,6 +1,7 @@
 import { expect, it } from 'vitest';
 import { describeInBrowser, SETTLE, steady, useBrowserAndSite } from './support/browser';
 import { openApp, type AppPage } from '../../tools/browser/app-page';
+import { DOUBLE_TAP_MS } from '../../src/platform/taps';
 
 /** Whether the point's centre stands within one point size of a tap at fractions of the scene, across and down. */
 async function offTap(app: AppPage, fx: number, fy: number): Promise<[boolean, boolean]> {
@@ -106,6 +107,8 @@ describeInBrowser('start-up and layout', () => {
     expect(await early.locator('#practice_page').isVisible()).toBe(false);
     await early.clock.runFor(600);
     await early.click('#introPractice');
+    // As a user reads the page: at once, a click where the entry was would be its double click.
+    await early.clock.runFor(DOUBLE_TAP_MS);
     await early.click('#practiceUse');
     const before = await early.locator('#space0 .person').getAttribute('src');
     const b = (await early.locator('#scene').boundingBox())!;
@@ -192,6 +195,7 @@ describeInBrowser('start-up and layout', () => {
     // The menu's reset sets each figure's picture; the rest of a set waits until the figure is seen.
     expect(frames.length).toBeLessThanOrEqual(2);
     await page.click('#introPractice');
+    await page.waitForTimeout(DOUBLE_TAP_MS);
     await page.click('#practiceUse');
     await expect.poll(() => frames.length).toBeGreaterThanOrEqual(25);
     await context.close();

@@ -154,6 +154,8 @@ describeInBrowser('a double tap on a phone', () => {
     await app.page.focus('#journies_page .mapEmotionsTour');
     await app.page.keyboard.press('Enter');
     await expect.poll(() => app.shown('prompt')).toBe(true);
+    // The prompt takes the focus just after the key's event; Escape is for the prompt once it has it.
+    await expect.poll(() => app.page.evaluate(() => document.activeElement?.id)).toBe('prompt_input');
     await app.page.keyboard.press('Escape');
     await expect.poll(() => app.shown('prompt')).toBe(false);
     await app.page.keyboard.press('Tab');
