@@ -159,7 +159,10 @@ describeInBrowser('a double tap on a phone', () => {
     await expect.poll(() => app.page.evaluate(() => document.activeElement?.id)).toBe('prompt_input');
     await app.page.keyboard.press('Escape');
     await expect.poll(() => app.shown('prompt')).toBe(false);
-    await app.page.keyboard.press('Tab');
+    // The focus comes back to the tour's button, just after the key's event too.
+    await expect
+      .poll(() => app.page.evaluate(() => document.activeElement?.classList.contains('mapEmotionsTour')))
+      .toBe(true);
     await app.page.focus('#journies_close');
     await app.page.keyboard.press(' ');
     await expect.poll(() => app.shown('journies_page')).toBe(false);
