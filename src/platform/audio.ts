@@ -36,9 +36,12 @@ export function createClipPlayer(): ClipPlayer {
     a.addEventListener('ended', playWaiting);
     a.addEventListener('error', () => {
       // An error of the clip it holds now (a clip cut off by the next one reports nothing): offline, it is
-      // not kept, and the app says so.
+      // not kept, and the app says so. A clip that came but could not be played (no audio output, a damaged
+      // file) is not missing, and saying it is not kept for offline use would be untrue.
       const src = a.getAttribute('src');
-      if (src && a.error?.code !== MediaError.MEDIA_ERR_ABORTED) reportMissing(src);
+      const code = a.error?.code;
+      if (src && code !== MediaError.MEDIA_ERR_ABORTED && code !== MediaError.MEDIA_ERR_DECODE)
+        reportMissing(src);
       playWaiting();
     });
     return a;
