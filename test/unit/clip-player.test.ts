@@ -19,6 +19,8 @@ class StandInAudio extends EventTarget {
   paused = true;
   ended = false;
   currentTime = 0;
+  networkState = 2;
+  readyState = 0;
   played: string[] = [];
   constructor() {
     super();
@@ -45,8 +47,15 @@ class StandInAudio extends EventTarget {
 
 const saved: Record<string, unknown> = {};
 beforeAll(() => {
-  for (const k of ['Audio', 'MediaError']) saved[k] = (globalThis as Record<string, unknown>)[k];
-  Object.assign(globalThis, { Audio: StandInAudio, MediaError: CODES });
+  const names = ['Audio', 'MediaError', 'HTMLImageElement', 'HTMLMediaElement'];
+  for (const k of names) saved[k] = (globalThis as Record<string, unknown>)[k];
+  Object.assign(globalThis, {
+    Audio: StandInAudio,
+    MediaError: CODES,
+    // What the player's load bookkeeping reads of the element types.
+    HTMLImageElement: class {},
+    HTMLMediaElement: { NETWORK_LOADING: 2, HAVE_ENOUGH_DATA: 4 },
+  });
 });
 afterAll(() => Object.assign(globalThis, saved));
 
@@ -60,7 +69,7 @@ describe('the clip player', () => {
     // The file came, but this device could not play it (no audio output, say): it is not missing.
     ['the device could not play it', CODES.MEDIA_ERR_DECODE, false],
     ['it was cut off', CODES.MEDIA_ERR_ABORTED, false],
-  ])('%s: reported as missing %s', async (_what, code, reported) => {
+  ])('%s (code %i): reported as missing: %s', async (_what, code, reported) => {
     missing.length = 0;
     const player = createClipPlayer();
     player.play('sounds/moveUp.mp3');
