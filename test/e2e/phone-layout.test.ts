@@ -256,8 +256,7 @@ describeInBrowser('a phone turned and held sideways', () => {
         ]);
       };
       await check('menu');
-      await app.tapMenu(3);
-      await app.tap('practiceUse');
+      await app.toToolPage();
       await check('tool');
       await app.openOptions();
       await check('options');
