@@ -79,6 +79,8 @@ describeInBrowser('installable and offline', () => {
       const want = Object.keys(list.files).filter(
         (p) =>
           (p.startsWith('images/') && !p.includes('/space1/')) ||
+          // The bells are part of the background set too: a start offline asks for them.
+          p.startsWith('chimes/') ||
           /^soundsF?\/(moveUp|sizeBigger|rotate|female|male|shapep)\.mp3$/.test(p),
       );
       const have = new Set<string>();
