@@ -216,6 +216,60 @@ describeInBrowser('installable and offline', () => {
     await app.close();
   });
 
+  /** When each of the background download's fetches started, and each tap, on the page's clock. */
+  async function recordBackground(page: Page): Promise<void> {
+    await page.addInitScript(() => {
+      const w = window as unknown as { __keeps: number[]; __taps: number[] };
+      w.__keeps = [];
+      w.__taps = [];
+      const fetch0 = window.fetch;
+      window.fetch = function (input: RequestInfo | URL, init?: RequestInit) {
+        // The background download's fetches are the page's low-priority ones.
+        if ((init as { priority?: string } | undefined)?.priority === 'low')
+          w.__keeps.push(performance.now());
+        return fetch0.call(this, input, init);
+      };
+      window.addEventListener('pointerdown', () => w.__taps.push(performance.now()), { capture: true });
+    });
+  }
+  const backgroundFetches = (page: Page) =>
+    page.evaluate(() => (window as unknown as { __keeps: number[] }).__keeps.slice());
+  const taps = (page: Page) =>
+    page.evaluate(() => (window as unknown as { __taps: number[] }).__taps.slice());
+
+  it('the background download pauses while the user taps, and goes on a second after the last tap', async () => {
+    const app = await openApp(session.browser, session.site.url, {
+      width: 1280,
+      height: 800,
+      beforeLoad: recordBackground,
+    });
+    await expect
+      .poll(async () => (await backgroundFetches(app.page)).length, { timeout: 30_000 })
+      .toBeGreaterThan(4);
+    for (const [fx, fy] of [
+      [0.4, 0.3],
+      [0.5, 0.5],
+      [0.6, 0.4],
+      [0.45, 0.6],
+      [0.55, 0.35],
+      [0.5, 0.45],
+    ] as const) {
+      await app.tapScene(fx, fy);
+      await app.page.waitForTimeout(300);
+    }
+    const tapped = await taps(app.page);
+    expect(tapped.length).toBe(6);
+    const last = tapped.at(-1)!;
+    await expect
+      .poll(async () => (await backgroundFetches(app.page)).filter((t) => t > last).length, {
+        timeout: 30_000,
+      })
+      .toBeGreaterThan(0);
+    const during = (await backgroundFetches(app.page)).filter((t) => t > tapped[0]! && t < last + 900);
+    expect(during).toEqual([]);
+    await app.close();
+  });
+
   it('the background download gives way to pictures the user waits for, and goes on once they are in', async () => {
     const HOLD_MS = 3000;
     const app = await openApp(session.browser, session.site.url, {
@@ -227,21 +281,10 @@ describeInBrowser('installable and offline', () => {
           await new Promise((r) => setTimeout(r, HOLD_MS));
           await route.continue();
         });
-        await page.addInitScript(() => {
-          const w = window as unknown as { __keeps: number[]; __tapAt: number };
-          w.__keeps = [];
-          const fetch0 = window.fetch;
-          window.fetch = function (input: RequestInfo | URL, init?: RequestInit) {
-            // The background download's fetches are the page's low-priority ones.
-            if ((init as { priority?: string } | undefined)?.priority === 'low')
-              w.__keeps.push(performance.now());
-            return fetch0.call(this, input, init);
-          };
-          window.addEventListener('pointerdown', () => (w.__tapAt = performance.now()), { capture: true });
-        });
+        await recordBackground(page);
       },
     });
-    const keeps = () => app.page.evaluate(() => (window as unknown as { __keeps: number[] }).__keeps.slice());
+    const keeps = () => backgroundFetches(app.page);
     await expect.poll(async () => (await keeps()).length, { timeout: 30_000 }).toBeGreaterThan(4);
     await app.tap('partner');
     // The partner's frame and the frames a tap on it can show next, all in.
@@ -254,7 +297,7 @@ describeInBrowser('installable and offline', () => {
       });
     await expect.poll(inAt, { timeout: 30_000 }).not.toBeNull();
     const partnerIn = (await inAt())!;
-    const tapAt = await app.page.evaluate(() => (window as unknown as { __tapAt: number }).__tapAt);
+    const tapAt = (await taps(app.page))[0]!;
     expect(partnerIn - tapAt).toBeGreaterThan(HOLD_MS - 500);
     // Nothing of the background started while they came; it goes on after.
     await expect
