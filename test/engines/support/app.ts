@@ -102,9 +102,14 @@ export class App {
   /** The second start-up stage has shown the tool page and bound the controls. */
   private async ready(): Promise<void> {
     if (this.opts.clock) {
-      // The app is fetched once the menu has been painted; its start-up timers exist only from then on.
+      // The app is fetched once the menu has been painted; its start-up timers exist only from then on. A
+      // browser that reports no paints waits frames and a timer for it, which only the fake clock moves on.
       const started = await until(
-        () => this.page.run(() => '__ondrel' in window),
+        async () => {
+          if (await this.page.run(() => '__ondrel' in window)) return true;
+          await this.runFor(50);
+          return false;
+        },
         (v) => v,
         10_000,
       );
