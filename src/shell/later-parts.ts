@@ -2,21 +2,33 @@
 // the help tour.
 import { later } from '../core/later';
 import { io } from '../core/ports';
+import { settleHistory } from './back';
 
 const journalPage = later(() => import('./journal-page'));
 
 type Actions<M> = { [K in keyof M]: M[K] extends () => void ? K : never }[keyof M];
 
-/** A control's action on "Your practice": the page's code comes with the first of them. */
+/**
+ * A control's action on "Your practice": the page's code comes with the first of them. The first use then
+ * acts after the tap's event has ended, so the history (one entry per open page, for Back) is settled here too.
+ */
 export function onJournalPage(action: Actions<typeof import('./journal-page')>): () => void {
-  return () => journalPage.use((m) => m[action]());
+  return () =>
+    journalPage.use((m) => {
+      m[action]();
+      settleHistory();
+    });
 }
 
 const timerPage = later(() => import('./timer-page'));
 
 /** A control's action on "Quiet timer": the page's code comes with the first of them. */
 export function onTimerPage(action: Actions<typeof import('./timer-page')>): () => void {
-  return () => timerPage.use((m) => m[action]());
+  return () =>
+    timerPage.use((m) => {
+      m[action]();
+      settleHistory();
+    });
 }
 
 const bubbleTour = later(() => import('../page/bubble'));

@@ -78,6 +78,26 @@ describeInBrowser('a practice that holds', () => {
     await app.close();
   });
 
+  // Their code comes with the first tap on the link, after that tap's event has ended.
+  it.each(SIZES)(
+    "%s: Back closes Your practice and the quiet timer's page opened the first time",
+    async (_n, size) => {
+      for (const [link, pageId] of [
+        ['journalLink', 'journal_page'],
+        ['timerLink', 'timer_page'],
+      ] as const) {
+        const app = await openApp(session.browser, session.site.url, size);
+        await app.tap(link);
+        await expect.poll(() => app.shown(pageId)).toBe(true);
+        await app.back();
+        await expect.poll(() => app.shown(pageId)).toBe(false);
+        expect(await app.shown('intro')).toBe(true);
+        expect(app.page.url()).toBe(session.site.url);
+        await app.close();
+      }
+    },
+  );
+
   it.each(SIZES)('%s: Back during a running tour is its Reset', async (_n, size) => {
     const app = await openApp(session.browser, session.site.url, { ...size, clock: true });
     await app.tapMenu(4);
