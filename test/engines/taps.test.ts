@@ -9,15 +9,28 @@ interface Case {
   /** The controls of the page, one of which lies under the entry. */
   control: string;
   page: string;
+  /** The page's X, back to the menu. */
+  close: string;
 }
 
 const ENTRIES: [string, Case][] = [
-  ['"4) Inner Journey"', { entry: 4, control: '#journies_page .mapTour', page: 'journies_page' }],
-  ['"3) Energy Practices"', { entry: 3, control: '#practiceUse', page: 'practice_page' }],
+  [
+    '"4) Inner Journey"',
+    { entry: 4, control: '#journies_page .mapTour', page: 'journies_page', close: 'journies_close' },
+  ],
+  [
+    '"3) Energy Practices"',
+    { entry: 3, control: '#practiceUse', page: 'practice_page', close: 'practice_close' },
+  ],
   // The seconds field in Chromium; the layout of another engine may put the list or Start there instead.
   [
     '"5) Affirmations"',
-    { entry: 5, control: '#affirm_page input, #affirm_page select, #startAffirm', page: 'affirm_page' },
+    {
+      entry: 5,
+      control: '#affirm_page input, #affirm_page select, #startAffirm',
+      page: 'affirm_page',
+      close: 'affirm_close',
+    },
   ],
 ];
 
@@ -34,7 +47,7 @@ const pressed = (app: App, c: Case): Promise<boolean> =>
     c.page,
   );
 
-/** The middle of where the entry and a control of its page overlap; the page is opened once to see. */
+/** The middle of where the entry and a control of its page overlap; the page is opened once to see, and closed. */
 async function underFinger(app: App, c: Case): Promise<{ x: number; y: number }> {
   const entry = await app.box(MENU[c.entry - 1]!);
   await app.tapMenu(c.entry);
@@ -46,7 +59,17 @@ async function underFinger(app: App, c: Case): Promise<{ x: number; y: number }>
       }),
     c.control,
   );
-  await app.reload();
+  // Back to the menu by the page's X, once a double tap is over.
+  await pause(DOUBLE_TAP_MS);
+  await app.tap(c.close);
+  if (
+    !(await until(
+      () => app.shown('intro'),
+      (v) => v,
+    ))
+  )
+    throw new Error('the menu did not come back');
+  await pause(DOUBLE_TAP_MS);
   for (const b of boxes as Box[]) {
     const left = Math.max(entry.x, b.x);
     const right = Math.min(entry.x + entry.width, b.x + b.width);
