@@ -6,6 +6,7 @@ import { createHash } from 'node:crypto';
 import {
   chmodSync,
   cpSync,
+  existsSync,
   mkdtempSync,
   readdirSync,
   readFileSync,
@@ -60,17 +61,23 @@ const SECURITY = [
 ];
 
 /**
- * Every file of the build as a URL path, without the compressed copies, the headers file itself and dot files
- * (served by neither).
+ * Every file of this build as a URL path, without the compressed copies, the headers file itself, dot files
+ * (served by neither) and the files a rebuild carried over from the build before (listed in assets/.carried).
  */
 function builtPaths(root = DIST): string[] {
   const walk = (dir: string): string[] =>
     readdirSync(dir, { withFileTypes: true }).flatMap((d) =>
       d.isDirectory() ? walk(join(dir, d.name)) : [join(dir, d.name)],
     );
+  const carriedList = join(root, 'assets', '.carried');
+  const carried = new Set(
+    existsSync(carriedList)
+      ? (JSON.parse(readFileSync(carriedList, 'utf8')) as string[]).map((n) => `/assets/${n}`)
+      : [],
+  );
   return walk(root)
     .map((f) => '/' + relative(root, f).split(sep).join('/'))
-    .filter((p) => !/\.(br|gz)$/.test(p) && p !== '/_headers' && !p.includes('/.'));
+    .filter((p) => !/\.(br|gz)$/.test(p) && p !== '/_headers' && !p.includes('/.') && !carried.has(p));
 }
 
 /** The first built file whose path matches. */
