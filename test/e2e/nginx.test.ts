@@ -245,8 +245,9 @@ describeWithNginx('served by nginx', () => {
     };
     // A test's browser context is a private window, which alone keeps Chromium from offering to install.
     expect(installabilityErrors.filter((e) => e.errorId !== 'in-incognito')).toEqual([]);
-    expect(encodings.get(kinds()['hashed script'])).toBe('br');
-    expect(encodings.get('/')).toBe('br');
+    // Each answer's headers are read as it comes; on a busy machine the reading may still be under way.
+    await expect.poll(() => encodings.get(kinds()['hashed script'])).toBe('br');
+    await expect.poll(() => encodings.get('/')).toBe('br');
     expect(app.errors).toEqual([]);
     await app.close();
   });
