@@ -1,85 +1,21 @@
 // The page as the host sends it beside a plain node:http server sending the same index.html (read at each
 // request, as such a server does): requests per second and p99 on the same load, one after the other and
 // twice each, in one run. Target: the host at 0.9 × the plain server or better. Both servers run in child
-// processes of their own; the load comes from worker threads on keep-alive connections, for a fixed time.
+// processes of their own; the load is http-load.mjs's.
 // No Accept-Encoding, so both send the page uncompressed and the bytes compare.
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { Agent, request } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { isMainThread, parentPort, Worker, workerData } from 'node:worker_threads';
+import { measureLoad } from './http-load.mjs';
 import { figure, note, section } from './report.mjs';
 import { DIST, ROOT } from './setup.mjs';
 
-const THREADS = 4;
 const WARM_MS = 500;
 const RUN_MS = 3000;
-// A ceiling on each thread's requests, whatever the time says.
-const MAX_REQUESTS = 300_000;
 
-async function load({ url, connections, ms }) {
-  const agent = new Agent({ keepAlive: true, maxSockets: connections });
-  const latencies = [];
-  let errors = 0;
-  const until = performance.now() + ms;
-  const one = () =>
-    new Promise(
-      /** @param {(v?: void) => void} resolve */ (resolve) => {
-        const start = performance.now();
-        const req = request(url, { agent }, (res) => {
-          res.on('data', () => undefined);
-          res.on('end', () => {
-            if (res.statusCode === 200) latencies.push(performance.now() - start);
-            else errors++;
-            resolve();
-          });
-        });
-        req.on('error', () => {
-          errors++;
-          resolve();
-        });
-        req.end();
-      },
-    );
-  await Promise.all(
-    Array.from({ length: connections }, async () => {
-      while (performance.now() < until && latencies.length + errors < MAX_REQUESTS) await one();
-    }),
-  );
-  agent.destroy();
-  return { latencies, errors };
-}
-
-if (!isMainThread && workerData?.ondrelPageLoad) {
-  parentPort?.postMessage(await load(workerData));
-}
-
-function inThreads(url, connections, ms) {
-  return Promise.all(
-    Array.from(
-      { length: THREADS },
-      () =>
-        new Promise((resolve, reject) => {
-          const w = new Worker(new URL(import.meta.url), {
-            workerData: { ondrelPageLoad: true, url, connections: Math.ceil(connections / THREADS), ms },
-          });
-          w.once('message', resolve);
-          w.once('error', reject);
-        }),
-    ),
-  );
-}
-
-async function measure(url, connections) {
-  await inThreads(url, connections, WARM_MS);
-  const parts = await inThreads(url, connections, RUN_MS);
-  const latencies = parts.flatMap((p) => p.latencies).sort((a, b) => a - b);
-  return {
-    perSecond: latencies.length / (RUN_MS / 1000),
-    p99: latencies[Math.min(latencies.length - 1, Math.floor(latencies.length * 0.99))] ?? NaN,
-    errors: parts.reduce((n, p) => n + p.errors, 0),
-  };
+function measure(url, connections) {
+  return measureLoad(url, { connections, warmMs: WARM_MS, runMs: RUN_MS });
 }
 
 // The plain server: what anyone would write to send one file.
