@@ -83,6 +83,8 @@ export async function until<T>(read: () => Promise<T>, ok: (v: T) => boolean, ms
   }
 }
 
+const START_BOUND_MS = 30_000;
+
 export class App {
   constructor(
     readonly page: EnginePage,
@@ -99,7 +101,10 @@ export class App {
     return app;
   }
 
-  /** The second start-up stage has shown the tool page and bound the controls. */
+  /**
+   * The second start-up stage has shown the tool page and bound the controls. The bounds are generous: a
+   * start on a machine busy with other browsers has taken over 10 s.
+   */
   private async ready(): Promise<void> {
     if (this.opts.clock) {
       // The app is fetched once the menu has been painted; its start-up timers exist only from then on. A
@@ -111,7 +116,7 @@ export class App {
           return false;
         },
         (v) => v,
-        10_000,
+        START_BOUND_MS,
       );
       if (!started) throw new Error('the app did not load');
       await this.runFor(600);
@@ -119,7 +124,7 @@ export class App {
     const up = await until(
       () => this.page.run(() => document.getElementById('pageWrapper')?.hidden === false),
       (v) => v,
-      10_000,
+      START_BOUND_MS,
     );
     if (!up) throw new Error('the app did not start');
   }
