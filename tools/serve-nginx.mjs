@@ -12,6 +12,7 @@ import {
   mkdtempSync,
   readFileSync,
   rmSync,
+  statSync,
   writeFileSync,
 } from 'node:fs';
 import { connect } from 'node:net';
@@ -70,13 +71,32 @@ if (!brotli)
       '(Debian: `apt-get install -y libnginx-mod-http-brotli-static`).',
   );
 
+/**
+ * Started as root, nginx's workers would run as nobody, who may not reach a build in a private folder (a
+ * clone in a mktemp folder is 0700): they run as the owner of the served folder instead, who can read it.
+ * Null when not root (nginx then keeps its workers as the user who started it) or the owner has no name.
+ * @returns {string | null}
+ */
+function workerUser() {
+  if (process.getuid?.() !== 0) return null;
+  const uid = statSync(root).uid;
+  const line = readFileSync('/etc/passwd', 'utf8')
+    .split('\n')
+    .find((l) => l.split(':')[2] === String(uid));
+  const name = line?.split(':')[0];
+  return name && /^[\w.-]+$/.test(name) ? name : null;
+}
+
 const run = mkdtempSync(path.join(tmpdir(), 'ondrel-nginx-'));
-// Started as root, nginx's workers run as nobody, and must reach the run folder.
+// The workers must reach the run folder, whoever they run as.
 chmodSync(run, 0o755);
+const user = workerUser();
 const conf = readFileSync(path.join(projectDir, 'deploy', 'nginx.conf'), 'utf8')
   .split('\n')
   .filter((line) => brotli || !/#\s*brotli\s*$/.test(line))
+  .filter((line) => user !== null || !/#\s*as root\s*$/.test(line))
   .join('\n')
+  .replaceAll('@USER@', user ?? '')
   .replaceAll('@RUN@', run)
   .replaceAll('@PORT@', String(port))
   .replaceAll('@ROOT@', root)
