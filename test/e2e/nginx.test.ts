@@ -339,8 +339,6 @@ describeWithNginx('served by nginx', () => {
 
   it('a new build put in place is fetched by the open pages’ worker, and takes over once every window has closed', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'ondrel-nginx-update-'));
-    // Started as root, nginx's workers run as nobody: the copy must be readable to them.
-    chmodSync(dir, 0o755);
     const site = join(dir, 'site');
     cpSync(DIST, site, { recursive: true });
     const served = await startNginx(site);
@@ -423,6 +421,22 @@ describeWithNginx('served by nginx', () => {
       }
       expect(after).toEqual({ controlled: true, waiting: null, revisions: [fresh] });
       await first.close();
+    } finally {
+      await served.interrupt();
+      rmSync(served.tmp, { recursive: true, force: true });
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it('serves a build in a private folder (0700), as a clone in a temporary folder is', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'ondrel-nginx-private-'));
+    chmodSync(dir, 0o700);
+    const site = join(dir, 'site');
+    cpSync(DIST, site, { recursive: true });
+    const served = await startNginx(site);
+    try {
+      for (const p of ['/', one(/^\/images\/.*\.jpg$/)])
+        expect((await get(served.url, p, {})).status, p).toBe(200);
     } finally {
       await served.interrupt();
       rmSync(served.tmp, { recursive: true, force: true });
