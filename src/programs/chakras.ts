@@ -7,20 +7,21 @@ import { resetSize, Shape } from '../scene/indicator';
 import { Center } from '../scene/space';
 import { Map as showBodyMap, rotateToView } from '../scene/view';
 import { hideBottomButtons, hideScreens, patternsHide } from '../page/panels';
-import { promptMinutes, showPrompt } from '../page/prompt';
 import { energies, energy_desc, type Energy } from '../content/chakra-content';
 import { dropKeptProgram } from './resume';
 import { JOURNEY_DOWN_TITLE, JOURNEY_UP_TITLE } from '../content/journal-content';
-import { journalProgramStarted } from '../journal/journal';
 import {
+  answered,
   appTimer,
   armGuidedStep,
+  askMinutes,
   endRun,
   largerDelay,
   planFromNow,
   runStep,
   stepDelay,
   stopRun,
+  type Opening,
   type ProgramRun,
 } from './runner';
 
@@ -59,7 +60,6 @@ export function startChakra(n: number): void {
 const JOURNEY: ProgramRun = { timer: appTimer('chakNumTimer'), steps: STEPS, fromMenu: true };
 
 // The journey's energies in order: up from -4 to 13, down from 13 to -4, 18 steps either way.
-const firstEnergy = (up: boolean): number => (up ? -4 : 13);
 const stepAt = (up: boolean, n: number): number => (up ? n + 5 : 14 - n);
 const energyAt = (up: boolean, step: number): number => (up ? step - 5 : 14 - step);
 
@@ -86,33 +86,39 @@ function journeyStep(up: boolean, n: number): void {
   armNext(up, n);
 }
 
-function askJourneyMinutes(up: boolean): void {
-  dropKeptProgram();
-  app.workout = 1;
-  saveGuide();
-  showBodyMap(0);
-  rememberGuide();
-  if (up) showPrompt('MINUTES to go UP through the Chakras', 2, startChakSeq2);
-  else showPrompt('MINUTES to go DOWN through the Chakras', 2, startChakSeqRev2);
+/** A journey up or down: its title and its start, told to the runner. */
+function journey(up: boolean): Opening {
+  return {
+    run: JOURNEY,
+    title: () => (up ? JOURNEY_UP_TITLE : JOURNEY_DOWN_TITLE),
+    start: (M) => journeyFrom(up, 1, M / STEPS, M),
+  };
 }
 
-function beginJourney(up: boolean): void {
-  const M = promptMinutes();
-  if (!(M > 0)) {
-    stopChakSeq();
-    return;
-  }
-  // A pause while asking has cleared the flag; the journey that now runs is a program all the same.
-  app.workout = 1;
+function askJourneyMinutes(up: boolean): void {
+  const request = `MINUTES to go ${up ? 'UP' : 'DOWN'} through the Chakras`;
+  askMinutes(request, 2, up ? startChakSeq2 : startChakSeqRev2, () => {
+    saveGuide();
+    showBodyMap(0);
+    rememberGuide();
+  });
+}
+
+/** The journey runs from a step (1 to 18) with its minutes per step: at its start, or continued. */
+function journeyFrom(
+  up: boolean,
+  step: number,
+  minutesPerStep: number,
+  minutes = minutesPerStep * STEPS,
+): void {
   hideScreens();
   // The journey down leaves the bottom buttons as they are.
   if (up) hideBottomButtons();
-  app.totChakSeqTime = M;
-  app.chak_seq_time_factor = M / STEPS;
-  journalProgramStarted(up ? JOURNEY_UP_TITLE : JOURNEY_DOWN_TITLE, M);
-  planFromNow();
-  startChakra(firstEnergy(up));
-  armNext(up, firstEnergy(up));
+  app.totChakSeqTime = minutes;
+  app.chak_seq_time_factor = minutesPerStep;
+  const n = energyAt(up, step);
+  startChakra(n);
+  armNext(up, n);
 }
 
 export function startChakSeq(): void {
@@ -124,11 +130,11 @@ export function startChakSeqRev(): void {
 }
 
 export function startChakSeq2(): void {
-  beginJourney(true);
+  answered(journey(true));
 }
 
 export function startChakSeqRev2(): void {
-  beginJourney(false);
+  answered(journey(false));
 }
 
 export function chakSeq(n: number): void {
@@ -153,14 +159,8 @@ export function resumeChakSeq(up: boolean, step: number, minutesPerStep: number)
   saveGuide();
   showBodyMap(0);
   rememberGuide();
-  hideScreens();
-  if (up) hideBottomButtons();
-  app.totChakSeqTime = minutesPerStep * STEPS;
-  app.chak_seq_time_factor = minutesPerStep;
-  const n = energyAt(up, step);
   planFromNow();
-  startChakra(n);
-  armNext(up, n);
+  journeyFrom(up, step, minutesPerStep);
 }
 
 // ---- the chakra page ----

@@ -9,14 +9,14 @@ import { partner } from '../scene/partner';
 import { Center } from '../scene/space';
 import { rotateToView } from '../scene/view';
 import { descrMsg } from '../page/panels';
-import { promptMinutes, showPrompt } from '../page/prompt';
 import { changePhases, changeProcesses, gratitude_desc } from '../content/change-content';
-import { dropKeptProgram, programAt } from './resume';
+import { programAt } from './resume';
 import { changeTitle } from '../content/journal-content';
-import { journalProgramStarted } from '../journal/journal';
 import {
+  answered,
   appTimer,
   armGuidedStep,
+  askMinutes,
   armNext,
   endRun,
   largerDelay,
@@ -24,6 +24,7 @@ import {
   runStep,
   stepDelay,
   stopRun,
+  type Opening,
   type ProgramRun,
 } from './runner';
 
@@ -46,24 +47,25 @@ function takeProcess(k: number): void {
   app.change_done_desc = p.change_done_desc;
 }
 
+/** The process chosen: its title and its start (an introduction, then its steps), told to the runner. */
+const CHANGE_OPENING: Opening = {
+  run: CHANGE,
+  title: () => changeTitle(changeProcess(app.thisChangeSeq)),
+  start: introduce,
+};
+
 export function startChangeSeq(k: number): void {
-  dropKeptProgram();
-  takeProcess(k);
-  app.workout = 1;
-  showPrompt(changeProcess(k).request, 1, startChangeSeq2);
+  askMinutes(changeProcess(k).request, 1, startChangeSeq2, () => takeProcess(k));
 }
 
 export function startChangeSeq2(): void {
-  const M = promptMinutes();
-  if (!(M > 0)) {
-    stopChangeSeq();
-    return;
-  }
-  // A pause while asking has cleared the flag; the introduction is already part of the program.
-  app.workout = 1;
+  answered(CHANGE_OPENING);
+}
+
+/** The introduction: the process's header and description, its first clip, then the steps after a start delay. */
+function introduce(M: number): void {
   io.screen.hide('changes_page');
   app.change_seq_time_factor = M / STEPS;
-  journalProgramStarted(changeTitle(changeProcess(app.thisChangeSeq)), M);
   msg(app.change_msg, 0);
   descrMsg(titled(app.change_msg, app.change_desc));
   let startDelay = START_DELAY_QUIET_MS;
@@ -74,7 +76,6 @@ export function startChangeSeq2(): void {
   app.thisChangeStep = 0;
   // The introduction counts as the first step's place, with no progress line yet.
   programAt(placeAt(1));
-  planFromNow();
   armNext(CHANGE, startDelay, () => changeSeq(0));
 }
 

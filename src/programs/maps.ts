@@ -6,7 +6,6 @@ import { resetSize, Shape } from '../scene/indicator';
 import { Center, GoTo } from '../scene/space';
 import { Map as showBodyMap, rotateToView } from '../scene/view';
 import { hideBottomButtons, hideScreens } from '../page/panels';
-import { promptMinutes, showPrompt } from '../page/prompt';
 import {
   emotions_desc,
   mapHeaders,
@@ -16,18 +15,19 @@ import {
   sensations_desc,
   type MapNo,
 } from '../content/map-content';
-import { dropKeptProgram } from './resume';
 import { mapTourTitle } from '../content/journal-content';
-import { journalProgramStarted } from '../journal/journal';
 import {
+  answered,
   appTimer,
   armGuidedStep,
+  askMinutes,
   endRun,
   largerDelay,
   planFromNow,
   runStep,
   stepDelay,
   stopRun,
+  type Opening,
   type ProgramRun,
 } from './runner';
 
@@ -47,26 +47,30 @@ export function mapTourButton(n: MapNo): void {
   startMapSeq(n);
 }
 
+/** A tour of the map chosen: its title and its start, told to the runner. */
+const TOUR_OPENING: Opening = {
+  run: TOUR,
+  title: () => mapTourTitle(mapNo()),
+  start: (M) => tourFrom(1, M / STEPS),
+};
+
 export function startMapSeq(n: MapNo): void {
-  dropKeptProgram();
-  app.workout = 1;
-  app.map = n;
-  showPrompt(`Time in MINUTES to traverse the ${mapNames[n]} map`, 1, startMapSeq2);
+  askMinutes(`Time in MINUTES to traverse the ${mapNames[n]} map`, 1, startMapSeq2, () => {
+    app.map = n;
+  });
 }
 
 export function startMapSeq2(): void {
-  const M = promptMinutes();
-  if (!(M > 0)) {
-    stopMapSeq();
-    return;
-  }
+  answered(TOUR_OPENING);
+}
+
+/** The tour runs from a step (1 to 11) with its minutes per step: at its start, or continued. */
+function tourFrom(step: number, minutesPerStep: number): void {
   hideScreens();
   hideBottomButtons();
-  app.map_seq_time_factor = M / STEPS;
-  journalProgramStarted(mapTourTitle(mapNo()), M);
-  planFromNow();
-  doMapLocation(10);
-  armNext(9);
+  app.map_seq_time_factor = minutesPerStep;
+  doMapLocation(11 - step);
+  armNext(10 - step);
 }
 
 function armNext(n: number): void {
@@ -133,10 +137,6 @@ export function resumeMapSeq(m: MapNo, step: number, minutesPerStep: number): vo
   rememberGuide();
   app.workout = 1;
   app.map = m;
-  hideScreens();
-  hideBottomButtons();
-  app.map_seq_time_factor = minutesPerStep;
   planFromNow();
-  doMapLocation(11 - step);
-  armNext(10 - step);
+  tourFrom(step, minutesPerStep);
 }

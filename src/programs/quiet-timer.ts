@@ -8,11 +8,11 @@ import { END_BELL, INTERVAL_BELL } from '../content/asset-paths';
 import { QUIET_TIMER_TITLE } from '../content/journal-content';
 import { playBell } from '../guidance/clips';
 import { msg } from '../guidance/narration';
-import { journalProgramContinued, journalProgramStarted } from '../journal/journal';
+import { journalProgramContinued } from '../journal/journal';
 import { hideScreens } from '../page/panels';
 import { showTimeLeft } from '../page/progress';
-import { dropKeptProgram, programAt, type ProgramPlace } from './resume';
-import { armNext, endRun, planFromNow, stopRun, type ProgramRun } from './runner';
+import { programAt, type ProgramPlace } from './resume';
+import { armNext, endRun, openRun, planFromNow, stopRun, type ProgramRun } from './runner';
 
 export const TIMER_HEADER = 'Quiet Timer';
 export const TIMER_LINE = 'Quiet timer';
@@ -104,6 +104,7 @@ function timerStep(s: Sitting): void {
 /**
  * Runs the timer of `minutes` with an interval bell every `intervalMinutes` (0: none), from `fromMs` already
  * sat through (0 for a new one; a continued one goes on where it stopped, its bells on the same minutes).
+ * The plan its steps are armed from starts just before, at its opening or its continuation.
  */
 export function runQuietTimer(minutes: number, intervalMinutes: number, fromMs = 0): void {
   const s: Sitting = {
@@ -120,22 +121,29 @@ export function runQuietTimer(minutes: number, intervalMinutes: number, fromMs =
   playBell(END_BELL);
   showTimeLeft(TIMER_LINE, minutes * 60_000 - fromMs, minutes * 60_000);
   programAt(() => place(s));
-  planFromNow();
   armTimerStep(s);
 }
 
-/** A new timer: the journal counts it as "Quiet timer", with its minutes. */
+/** A new timer, its minutes chosen on its page: the journal counts it as "Quiet timer", with its minutes. */
 export function startQuietTimer(minutes: number, intervalMinutes: number): void {
-  dropKeptProgram();
-  hideScreens();
-  journalProgramStarted(QUIET_TIMER_TITLE, minutes);
-  runQuietTimer(minutes, intervalMinutes);
+  openRun(
+    {
+      run: TIMER,
+      title: () => QUIET_TIMER_TITLE,
+      start: (M) => {
+        hideScreens();
+        runQuietTimer(M, intervalMinutes);
+      },
+    },
+    minutes,
+  );
 }
 
 /** "Continue" after a pause or a reload: the same sitting, in the same journal entry. */
 export function resumeQuietTimer(minutes: number, intervalMinutes: number, doneMs: number): void {
   hideScreens();
   journalProgramContinued(QUIET_TIMER_TITLE, minutes);
+  planFromNow();
   runQuietTimer(minutes, intervalMinutes, doneMs);
 }
 

@@ -1,13 +1,15 @@
-// One run of a program: its step timing, the frame of a step, the arming of the next, its stop and its end.
-// The chakra journeys, the map tours, the change process and the quiet timer describe themselves to it.
+// One run of a program: its opening (the minutes asked for, then its start), its step timing, the frame of a
+// step, the arming of the next, its stop and its end. The chakra journeys, the map tours, the change process
+// and the quiet timer describe themselves to it.
 import { app, spaces } from '../core/app-state';
 import { io, type TimerHandle } from '../core/ports';
 import { playEndBell, playSoundM } from '../guidance/clips';
 import { msg, rememberGuide, saveGuide } from '../guidance/narration';
-import { journalProgramEnded, journalSave } from '../journal/journal';
+import { journalProgramEnded, journalProgramStarted, journalSave } from '../journal/journal';
 import { descrMsg, removeMenuFocus } from '../page/panels';
 import { hideProgress, showProgress } from '../page/progress';
-import { programAt, programStopped, type ProgramPlace } from './resume';
+import { promptMinutes, showPrompt } from '../page/prompt';
+import { dropKeptProgram, programAt, programStopped, type ProgramPlace } from './resume';
 import type { Markup } from '../core/markup';
 
 /** The larger delay of the shown spaces: space 1 counts only while the partner is shown. */
@@ -100,6 +102,49 @@ export interface ProgramRun {
   readonly steps: number;
   /** A guided program was started from a menu entry, whose highlight its end takes off. */
   readonly fromMenu: boolean;
+}
+
+/** How a program opens, told to the runner with its run. */
+export interface Opening {
+  readonly run: ProgramRun;
+  /** The title the journal counts the program under. */
+  title(): string;
+  /** The program starts with the minutes given: what it hides, its minutes per step, its first step shown, the next armed. */
+  start(minutes: number): void;
+}
+
+/**
+ * A guided program asks for its minutes: any kept program gives way, the program counts as running while
+ * asking (Help shows no bubble), `setUp` readies what the prompt stands over. The prompt calls the program's
+ * named continuation, which hands the answer to `answered`.
+ */
+export function askMinutes(
+  request: string,
+  defaultMinutes: number,
+  continuation: () => void,
+  setUp: () => void = () => {},
+): void {
+  dropKeptProgram();
+  app.workout = 1;
+  setUp();
+  showPrompt(request, defaultMinutes, continuation);
+}
+
+/** The prompt closed: 0, less, no number or Cancel stops the program; any other minutes start it. */
+export function answered(opening: Opening): void {
+  const minutes = promptMinutes();
+  if (minutes > 0) openRun(opening, minutes);
+  else stopRun(opening.run);
+}
+
+/** The program starts with the minutes given: it runs, the journal counts it from now, its steps are planned from now. */
+export function openRun(opening: Opening, minutes: number): void {
+  dropKeptProgram();
+  // A pause while the minutes were asked for has cleared the flag; the program that now runs is one all the same.
+  app.workout = 1;
+  journalProgramStarted(opening.title(), minutes);
+  planFromNow();
+  opening.start(minutes);
 }
 
 /** Arms the run's next step ms after the planned start of the one shown now. */
