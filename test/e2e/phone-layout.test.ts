@@ -82,8 +82,13 @@ function toolBoxes() {
     })(),
   }));
   const progress = document.getElementById('progressText')!;
+  // The menu beside the tool page: the step line stands at its foot, clear of its entries and links.
+  const menu = [...document.querySelectorAll('#intro button')]
+    .filter(shown)
+    .map((b) => ({ id: b.id, box: r(b) }));
   return {
     buttons,
+    menu,
     descr: shown(document.getElementById('textDescr')!) ? r(document.getElementById('textDescr')!) : null,
     progress: shown(progress) ? r(progress) : null,
     win: { width: window.innerWidth, height: window.innerHeight },
@@ -111,7 +116,7 @@ async function checkTool(app: AppPage, where: string): Promise<void> {
     expect(within(t.progress, { left: 0, top: 0, right: t.win.width, bottom: t.win.height }), where).toBe(
       true,
     );
-    for (const b of t.buttons)
+    for (const b of [...t.buttons, ...t.menu])
       expect(overlap(b.box, t.progress), `${where}: the step line overlaps ${b.id}`).toBe(false);
   }
 }
@@ -165,51 +170,60 @@ describeInBrowser('a phone turned and held sideways', () => {
     },
   );
 
-  it('844 x 390: no text under 12 px, nothing overlaps, and the step line is inside the window', async () => {
-    const app = await openApp(session.browser, session.site.url, { width: 844, height: 390, phone: true });
-    const check = async (where: string) => {
-      expect(await app.page.evaluate(smallText, 12), where).toEqual([]);
-      await checkTool(app, where);
-    };
-    await check('menu and tool');
-    await app.usePoint();
-    await check('the point');
-    await app.tap('partner');
-    await app.page.waitForTimeout(1200);
-    await check('partner');
-    await app.tap('partner');
-    await expect.poll(() => app.shown('space1controls'), { timeout: 5000 }).toBe(false);
-    await app.openOptions();
-    await check('options');
-    await app.tap('controls1');
-    await app.tap('help_btn');
-    await app.page.locator('#bubble').waitFor({ state: 'visible' });
-    await check('bubble');
-    await app.tap('bub_stop');
-    for (const [n, id] of [
-      [1, 'changes_page'],
-      [3, 'practice_page'],
-      [4, 'journies_page'],
-      [5, 'affirm_page'],
-    ] as const) {
-      await app.tapMenu(n);
-      await app.page.locator(`#${id}`).waitFor({ state: 'visible' });
-      await check(id);
-    }
-    await app.tapMenu(4);
-    await app.page.tap('#journies_page .mapSensationsTour');
-    await app.answerPrompt('11');
-    await app.page.locator('#progress').waitFor({ state: 'visible' });
-    await app.page.locator('#textDescr').waitFor({ state: 'visible' });
-    await check('a program step');
-    const t = await app.page.evaluate(toolBoxes);
-    // The description covers the figure's buttons: none shows below it.
-    expect(t.buttons.filter((b) => b.under).length).toBeGreaterThan(3);
-    for (const b of t.buttons.filter((x) => x.under))
-      expect(b.box.bottom, `${b.id} below the description`).toBeLessThanOrEqual(t.descr!.bottom + 0.5);
-    expect(app.errors).toEqual([]);
-    await app.close();
-  });
+  // Phones held sideways, down to the smallest (320 x 568) one.
+  it.each([
+    [844, 390],
+    [740, 360],
+    [667, 375],
+    [568, 320],
+  ])(
+    '%i x %i: no text under 12 px, nothing overlaps, and the step line is inside the window',
+    async (width, height) => {
+      const app = await openApp(session.browser, session.site.url, { width, height, phone: true });
+      const check = async (where: string) => {
+        expect(await app.page.evaluate(smallText, 12), where).toEqual([]);
+        await checkTool(app, where);
+      };
+      await check('menu and tool');
+      await app.usePoint();
+      await check('the point');
+      await app.tap('partner');
+      await app.page.waitForTimeout(1200);
+      await check('partner');
+      await app.tap('partner');
+      await expect.poll(() => app.shown('space1controls'), { timeout: 5000 }).toBe(false);
+      await app.openOptions();
+      await check('options');
+      await app.tap('controls1');
+      await app.tap('help_btn');
+      await app.page.locator('#bubble').waitFor({ state: 'visible' });
+      await check('bubble');
+      await app.tap('bub_stop');
+      for (const [n, id] of [
+        [1, 'changes_page'],
+        [3, 'practice_page'],
+        [4, 'journies_page'],
+        [5, 'affirm_page'],
+      ] as const) {
+        await app.tapMenu(n);
+        await app.page.locator(`#${id}`).waitFor({ state: 'visible' });
+        await check(id);
+      }
+      await app.tapMenu(4);
+      await app.page.tap('#journies_page .mapSensationsTour');
+      await app.answerPrompt('11');
+      await app.page.locator('#progress').waitFor({ state: 'visible' });
+      await app.page.locator('#textDescr').waitFor({ state: 'visible' });
+      await check('a program step');
+      const t = await app.page.evaluate(toolBoxes);
+      // The description covers the figure's buttons: none shows below it.
+      expect(t.buttons.filter((b) => b.under).length).toBeGreaterThan(3);
+      for (const b of t.buttons.filter((x) => x.under))
+        expect(b.box.bottom, `${b.id} below the description`).toBeLessThanOrEqual(t.descr!.bottom + 0.5);
+      expect(app.errors).toEqual([]);
+      await app.close();
+    },
+  );
 
   it.each([
     ['upright', 390, 844, { top: 47, right: 0, bottom: 34, left: 0 }],
