@@ -15,7 +15,7 @@ import { createKeptRecord } from './platform/kept-record';
 import { createOfflineOnFirstUse } from './platform/offline-later';
 import { browserClock, createTimers } from './platform/timers';
 import { browserWakeLock, createKeepAwake } from './platform/wake-lock';
-import { installShellHooks } from './shell/reset';
+import { installShellHooks } from './shell/hooks';
 import { pageReady } from './shell/startup';
 
 // Served by the desktop host, the page carries the saved scene; host mode is on before the first reset.

@@ -1,20 +1,4 @@
-// The names the practice journal gives each program, and the texts of "Your practice".
-import type { ChangeProcess } from './change-content';
-import { mapNames, type MapNo } from './map-content';
-
-export const JOURNEY_UP_TITLE = 'Journey up through the chakras';
-export const JOURNEY_DOWN_TITLE = 'Journey down through the chakras';
-export const AFFIRMATIONS_TITLE = 'Affirmations';
-export const QUIET_TIMER_TITLE = 'Quiet timer';
-
-export function mapTourTitle(n: MapNo): string {
-  return `${mapNames[n]} map tour`;
-}
-
-/** "Hopeless ➞ Hopeful" for the process whose header is "Change from Hopeless ➞ Hopeful". */
-export function changeTitle(p: ChangeProcess): string {
-  return p.header.replace(/^Change from /, '');
-}
+// The texts of "Your practice" (the programs' names in the journal are in program-titles.ts).
 
 export const EMPTY_JOURNAL =
   'When you finish a practice, or stop one after a minute or more, it will appear here.';

@@ -12,7 +12,7 @@ import { hideBottomButtons, hideScreens } from '../page/panels';
 import { dropKeptProgram } from './resume';
 import { programEnded } from './runner';
 import { affirms } from '../content/affirm-content';
-import { AFFIRMATIONS_TITLE } from '../content/journal-content';
+import { AFFIRMATIONS_TITLE } from '../content/program-titles';
 import { journalProgramContinued, journalProgramStarted, journalProgramStopped } from '../journal/journal';
 import { br, el } from '../core/markup';
 

@@ -9,7 +9,7 @@ import { Map as showBodyMap, rotateToView } from '../scene/view';
 import { hideBottomButtons, hideScreens, patternsHide } from '../page/panels';
 import { energies, energy_desc, type Energy } from '../content/chakra-content';
 import { dropKeptProgram } from './resume';
-import { JOURNEY_DOWN_TITLE, JOURNEY_UP_TITLE } from '../content/journal-content';
+import { JOURNEY_DOWN_TITLE, JOURNEY_UP_TITLE } from '../content/program-titles';
 import {
   answered,
   appTimer,

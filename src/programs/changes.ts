@@ -11,7 +11,7 @@ import { rotateToView } from '../scene/view';
 import { descrMsg } from '../page/panels';
 import { changePhases, changeProcesses, gratitude_desc } from '../content/change-content';
 import { programAt } from './resume';
-import { changeTitle } from '../content/journal-content';
+import { changeTitle } from '../content/program-titles';
 import {
   answered,
   appTimer,

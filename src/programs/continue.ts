@@ -1,6 +1,6 @@
 // "Continue": a journey, tour or change process that a pause or a reload cut short, taken up again at
 // the step where it stopped, with the same minutes per step and no prompt.
-import { changeTitle, JOURNEY_DOWN_TITLE, JOURNEY_UP_TITLE, mapTourTitle } from '../content/journal-content';
+import { changeTitle, JOURNEY_DOWN_TITLE, JOURNEY_UP_TITLE, mapTourTitle } from '../content/program-titles';
 import type { MapNo } from '../content/map-content';
 import { journalProgramContinued } from '../journal/journal';
 import { resumeChakSeq } from './chakras';

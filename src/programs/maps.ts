@@ -15,7 +15,7 @@ import {
   sensations_desc,
   type MapNo,
 } from '../content/map-content';
-import { mapTourTitle } from '../content/journal-content';
+import { mapTourTitle } from '../content/program-titles';
 import {
   answered,
   appTimer,

@@ -5,7 +5,7 @@
 import { app } from '../core/app-state';
 import { io, type TimerHandle } from '../core/ports';
 import { END_BELL, INTERVAL_BELL } from '../content/asset-paths';
-import { QUIET_TIMER_TITLE } from '../content/journal-content';
+import { QUIET_TIMER_TITLE } from '../content/program-titles';
 import { playBell } from '../guidance/clips';
 import { msg } from '../guidance/narration';
 import { journalProgramContinued } from '../journal/journal';

@@ -1,11 +1,6 @@
 // The one binding table: every control and the operation it runs, the one place where events meet the logic.
 import { io, type ElementRef, type Tap } from '../core/ports';
 import { toggleGuide } from '../guidance/narration';
-import { energies } from '../content/chakra-content';
-import { startAffirmButton } from '../programs/affirmations';
-import { chakSeqButton, chakSeqRevButton, energyButton } from '../programs/chakras';
-import { startChangeSeq } from '../programs/changes';
-import { mapTourButton } from '../programs/maps';
 import { dropKeptProgram } from '../programs/resume';
 import { promptCancel, promptOk } from '../page/prompt';
 import { patternsHide, playVideo } from '../page/panels';
@@ -37,7 +32,7 @@ import {
 } from './menu';
 import { settleHistory } from './back';
 import { continueOffer } from './offer';
-import { offlineKeeper, onBubbleTour, onJournalPage, onTimerPage } from './later-parts';
+import { offlineKeeper, onBubbleTour, onJournalPage, onProgram, onTimerPage } from './later-parts';
 import { resetAction } from './reset';
 
 type Binding = readonly [ElementRef, (tap: Tap) => void];
@@ -80,12 +75,12 @@ export function bindingTable(): Binding[] {
     ['mapEmotions', () => mapButton(2)],
     ['mapNeurotransmitters', () => mapButton(3)],
     ['mapNone', () => mapButton(0)],
-    [{ cls: 'mapSensationsTour' }, () => mapTourButton(1)],
-    [{ cls: 'mapEmotionsTour' }, () => mapTourButton(2)],
-    [{ cls: 'mapNeurotransmittersTour' }, () => mapTourButton(3)],
-    [{ cls: 'chakSeqRev' }, chakSeqRevButton],
-    [{ cls: 'chakSeq' }, chakSeqButton],
-    ['startAffirm', startAffirmButton],
+    [{ cls: 'mapSensationsTour' }, onProgram((m) => m.mapTourButton(1))],
+    [{ cls: 'mapEmotionsTour' }, onProgram((m) => m.mapTourButton(2))],
+    [{ cls: 'mapNeurotransmittersTour' }, onProgram((m) => m.mapTourButton(3))],
+    [{ cls: 'chakSeqRev' }, onProgram((m) => m.chakSeqRevButton())],
+    [{ cls: 'chakSeq' }, onProgram((m) => m.chakSeqButton())],
+    ['startAffirm', onProgram((m) => m.startAffirmButton())],
     ['prompt_ok', promptOk],
     ['prompt_cancel', promptCancel],
     ['resumeContinue', continueOffer],
@@ -115,8 +110,11 @@ export function bindingTable(): Binding[] {
       [`gender${n}`, () => genderButton(n)],
     );
   }
-  for (const e of energies) table.push([`chakra${e.n}` as ElementRef, () => energyButton(e.n)]);
-  for (const k of [1, 2, 3, 4, 5, 6] as const) table.push([`change${k}`, () => startChangeSeq(k)]);
+  // The energies' buttons, chakra13 down to chakra-4 (the table of energies comes with the programs).
+  for (let n = 13; n >= -4; n--)
+    table.push([`chakra${n}` as ElementRef, onProgram((m) => m.energyButton(n))]);
+  for (const k of [1, 2, 3, 4, 5, 6] as const)
+    table.push([`change${k}`, onProgram((m) => m.startChangeSeq(k))]);
   return table;
 }
 

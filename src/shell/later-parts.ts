@@ -1,7 +1,8 @@
-// The parts that start-up does not need: "Your practice" with its files, "Quiet timer", the offline keeper,
-// the help tour.
+// The parts that start-up does not need: "Your practice" with its files, the programs with "Quiet timer"
+// and Continue, the offline keeper, the help tour.
 import { later } from '../core/later';
 import { io } from '../core/ports';
+import { addProgramStops } from '../programs/stop';
 import { settleHistory } from './back';
 
 const journalPage = later(() => import('./journal-page'));
@@ -20,12 +21,38 @@ export function onJournalPage(action: Actions<typeof import('./journal-page')>):
     });
 }
 
-const timerPage = later(() => import('./timer-page'));
+type Programs = typeof import('./programs-part');
+const programs = later(() => import('./programs-part'));
 
-/** A control's action on "Quiet timer": the page's code comes with the first of them. */
-export function onTimerPage(action: Actions<typeof import('./timer-page')>): () => void {
+/** Fetches the programs now, as a page that offers one shows, so its first tap acts at once. */
+export function programsAhead(): void {
+  // A failed fetch is asked again by the tap itself.
+  programs.get().catch(() => undefined);
+}
+
+// A stop (Reset, Back, a menu entry, a pause) between a tap on a program and the coming of its code drops
+// that tap: the program does not start over whatever the user went to since.
+let stops = 0;
+addProgramStops(() => {
+  stops++;
+});
+
+/** A program's control (a start, "Continue"): the programs' code comes with the first of them. */
+export function onProgram(action: (m: Programs) => void): () => void {
+  return () => {
+    const at = stops;
+    programs.use((m) => {
+      if (stops !== at) return;
+      action(m);
+      settleHistory();
+    });
+  };
+}
+
+/** A control's action on "Quiet timer": its page's code comes with the programs. */
+export function onTimerPage(action: 'showTimerPage' | 'closeTimerPage' | 'startTimerButton'): () => void {
   return () =>
-    timerPage.use((m) => {
+    programs.use((m) => {
       m[action]();
       settleHistory();
     });

@@ -17,7 +17,7 @@ import { rndGenderViewShapeAxesScene } from '../scene/partner';
 import { Axes, Map as showBodyMap } from '../scene/view';
 import { settleHistory } from './back';
 import { startInsomnia } from './keep-awake';
-import { offlineKeeper } from './later-parts';
+import { offlineKeeper, programsAhead } from './later-parts';
 import { showIntro } from './reset';
 
 export const MENU_ENTRIES = [
@@ -99,6 +99,7 @@ function openPage(page: ElementId, clip: string, scroll: boolean): void {
 }
 
 export function showChangesPage(): void {
+  programsAhead();
   openPage('changes_page', 'change.mp3', false);
 }
 
@@ -112,10 +113,12 @@ export function showPracticePage(): void {
 }
 
 export function showJourneyPage(): void {
+  programsAhead();
   openPage('journies_page', 'journey.mp3', false);
 }
 
 export function showAffirmPage(): void {
+  programsAhead();
   openPage('affirm_page', 'affirm.mp3', true);
 }
 
@@ -153,6 +156,7 @@ export function mapButton(m: number): void {
 }
 
 export function patternsButton(): void {
+  programsAhead();
   stopPattern();
   io.screen.show('patterns');
   io.screen.addClass('screenWrapper', 'scroll');
@@ -160,6 +164,7 @@ export function patternsButton(): void {
 }
 
 export function basicMapsButton(): void {
+  programsAhead();
   stopPattern();
   io.screen.show('map_page');
   io.screen.focus('map_page');

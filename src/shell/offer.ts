@@ -2,14 +2,11 @@
 // from every control and from the scene (the layout leaves room for it), so the tool stays usable.
 import { io } from '../core/ports';
 import { resumeText, timerResumeText } from '../content/resume-content';
-import { later } from '../core/later';
 import { keptProgram } from '../programs/resume';
 import { programRunning } from './back';
 import { startInsomnia } from './keep-awake';
+import { onProgram, programsAhead } from './later-parts';
 import { onResize } from './relayout';
-
-// Taking a program up again is rare: its code is fetched when the offer shows, so "Continue" acts at once.
-const continuing = later(() => import('../programs/continue'));
 
 export function showOffer(): void {
   const place = programRunning() || io.screen.isVisible('prompt') ? null : keptProgram();
@@ -26,8 +23,8 @@ export function showOffer(): void {
   if (io.screen.isVisible('resumeOffer')) return;
   io.screen.show('resumeOffer');
   onResize();
-  // A failed fetch is asked again by the tap itself.
-  continuing.get().catch(() => undefined);
+  // "Continue" needs the programs' code: it is fetched as the offer shows, so the tap acts at once.
+  programsAhead();
 }
 
 export function hideOffer(): void {
@@ -39,5 +36,5 @@ export function hideOffer(): void {
 /** "Continue": the program runs again, so the screen is kept awake as a menu entry would. */
 export function continueOffer(): void {
   startInsomnia();
-  continuing.use((m) => m.continueProgram());
+  onProgram((m) => m.continueProgram())();
 }

@@ -2,8 +2,7 @@
 import { app } from '../core/app-state';
 import { io } from '../core/ports';
 import { draw } from '../core/random';
-import { startChakSeq, startChakSeqRev } from '../programs/chakras';
-import { mapTourButton } from '../programs/maps';
+import { onProgram } from './later-parts';
 import { showChangesPage } from './menu';
 import { do_reset } from './reset';
 
@@ -24,8 +23,12 @@ export function quickStart(fragment: string | null): void {
   app.healingCode = fragment;
   io.screen.show('pageWrapper');
   do_reset();
-  if (app.healingCode === 'up') startChakSeq();
-  else if (app.healingCode === 'down') startChakSeqRev();
+  // The programs' code comes now, and the program starts as it comes.
+  if (app.healingCode === 'up') onProgram((m) => m.startChakSeq())();
+  else if (app.healingCode === 'down') onProgram((m) => m.startChakSeqRev())();
   else if (app.healingCode === 'changes') showChangesPage();
-  else mapTourButton(draw(2) === 1 ? 1 : 2);
+  else {
+    const tour = draw(2) === 1 ? 1 : 2;
+    onProgram((m) => m.mapTourButton(tour))();
+  }
 }

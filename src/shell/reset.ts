@@ -9,8 +9,6 @@ import {
   scrollBackToTop,
   showBottomButtons,
 } from '../page/panels';
-import { installOfferHook } from '../programs/resume';
-import { installResetHook } from '../programs/runner';
 import { stopPattern } from '../programs/stop';
 import { toggleGrid } from '../scene/grid';
 import { calcChangeSize, changeStateSize, Phase, resetSize, resetSpeed, Shape } from '../scene/indicator';
@@ -27,15 +25,8 @@ import {
 import { io } from '../core/ports';
 import { settleHistory } from './back';
 import { allowSleep } from './keep-awake';
-import { hideOffer } from './offer';
 
 type Pair = [number, number];
-
-/** The shell's side of the programs' end: installed once by the composition root (and the test harness). */
-export function installShellHooks(): void {
-  installResetHook(resetAction);
-  installOfferHook(hideOffer);
-}
 
 export function do_reset(): void {
   allowSleep();

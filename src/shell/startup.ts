@@ -1,14 +1,13 @@
 // Start-up in two stages, and the platform's events: pause, resume, window changes and Back.
 import { app } from '../core/app-state';
 import { io } from '../core/ports';
-import { playSourceAudio } from '../programs/affirmations';
 import { interruptPattern } from '../programs/stop';
 import { resizeScreen } from '../page/layout';
 import { loadJournal } from '../journal/journal';
 import { settleHistory } from './back';
 import { bindControls } from './bindings';
 import { renewInsomnia } from './keep-awake';
-import { offlineKeeper, setKeeperVideos, watchMissing } from './later-parts';
+import { offlineKeeper, onProgram, setKeeperVideos, watchMissing } from './later-parts';
 import { showOffer } from './offer';
 import { onBack } from './on-back';
 import { fillPageContent } from './page-content';
@@ -59,6 +58,6 @@ export function onPause(): void {
 
 export function onResume(): void {
   renewInsomnia();
-  if (io.screen.hasClass('introAffirm', 'current')) playSourceAudio();
+  if (io.screen.hasClass('introAffirm', 'current')) onProgram((m) => m.playSourceAudio())();
   showOffer();
 }

@@ -15,7 +15,7 @@ import { resetOffline } from '../../src/shell/offline';
 import { resetResume } from '../../src/programs/resume';
 import { resetQuietTimer } from '../../src/programs/quiet-timer';
 import { resetPreloads } from '../../src/scene/space';
-import { installShellHooks } from '../../src/shell/reset';
+import { installShellHooks } from '../../src/shell/hooks';
 import { pageReady } from '../../src/shell/startup';
 import { createFakeInput, createFakeScreen, type FakeInput, type FakeScreen } from './fake-screen';
 import { createFakeHistory, type FakeHistory } from './fake-history';

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { later } from '../../src/core/later';
 
 describe('a part loaded on first use', () => {
@@ -28,5 +28,34 @@ describe('a part loaded on first use', () => {
     await expect(part.get()).rejects.toThrow('offline');
     expect(await part.get()).toBe(42);
     expect(fetches).toBe(2);
+  });
+});
+
+describe('the programs, loaded on first use', () => {
+  // Fresh modules: the programs' code has not come yet, as on a first visit.
+  async function firstVisit() {
+    vi.resetModules();
+    const { makeWorld } = await import('../support/harness');
+    const { fetchEveryLater } = await import('../../src/core/later');
+    return { w: makeWorld(), fetchEveryLater };
+  }
+
+  it('a journey tapped before their code came asks for its minutes as it comes', async () => {
+    const { w, fetchEveryLater } = await firstVisit();
+    w.input.tap('introJourney');
+    w.input.tap({ cls: 'chakSeq' });
+    expect(w.screen.isVisible('prompt')).toBe(false);
+    await fetchEveryLater();
+    expect(w.screen.isVisible('prompt')).toBe(true);
+  });
+
+  it('a Reset between the tap and the coming of their code drops the tap', async () => {
+    const { w, fetchEveryLater } = await firstVisit();
+    w.input.tap('introJourney');
+    w.input.tap({ cls: 'chakSeq' });
+    w.input.tap('reset_ondrel');
+    await fetchEveryLater();
+    expect(w.screen.isVisible('prompt')).toBe(false);
+    expect(w.screen.isVisible('intro')).toBe(true);
   });
 });
