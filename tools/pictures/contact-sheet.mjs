@@ -20,24 +20,57 @@ const BW = SW * 0.5;
 const BH = SH * 0.833;
 const BT = SH * 0.104;
 
+/**
+ * One space box: its frame and what lies over it.
+ * @typedef {{
+ *   space: number, gender: number, view: number, state: number,
+ *   grid?: string, big?: boolean, map?: number, axes?: number,
+ *   point?: { x: number, y: number, size?: number, opacity?: number },
+ *   scan?: [dir: 'v' | 'h', at: number],
+ * }} SpaceLook
+ */
+/** @typedef {{ buf: Buffer, label: string }} Tile */
+
+/** @type {Map<string, string>} */
 const cache = new Map();
+/**
+ * @param {string} rel
+ * @returns {string}
+ */
 function uri(rel) {
   if (!cache.has(rel)) {
     const type = rel.endsWith('.jpg') ? 'jpeg' : 'png';
     cache.set(rel, `data:image/${type};base64,${readFileSync(join(IMG, rel)).toString('base64')}`);
   }
-  return cache.get(rel);
+  return /** @type {string} */ (cache.get(rel));
 }
+/**
+ * @param {string} rel
+ * @param {number} x
+ * @param {number} y
+ * @param {number} w
+ * @param {number} h
+ */
 const img = (rel, x, y, w, h, extra = '') =>
   `<image href="${uri(rel)}" x="${x.toFixed(2)}" y="${y.toFixed(2)}" width="${w.toFixed(2)}" height="${h.toFixed(2)}" preserveAspectRatio="none" ${extra}/>`;
+/**
+ * @param {number} s
+ * @param {number} g
+ * @param {number} v
+ * @param {number | string} st
+ */
 const framePath = (s, g, v, st) => `${s === 1 ? 'space1/' : ''}${GENDERS[g]}/${VIEWS[v]}/f${st}.png`;
 
 /**
  * One space box's layers in their places (fractions of the box, as the stylesheet puts them).
- * sp: { space, gender, view, state, grid?: 'ga0White.png', big?, map?: 1..3, axes?, point?: {x, y, size}, scan?: 'v'|'h' at 0..1 }
+ * (grid: e.g. 'ga0White.png'; map: 1..3; scan: 'v' or 'h' at 0..1)
+ * @param {SpaceLook} sp
+ * @param {number} left
  */
 function spaceLayers(sp, left, top = BT) {
+  /** @param {number} fx */
   const L = (fx) => left + fx * BW;
+  /** @param {number} fy */
   const T = (fy) => top + fy * BH;
   const out = [
     img(framePath(sp.space, sp.gender, sp.view, sp.state), L(0.24), T(0.0682), 0.519 * BW, 0.909 * BH),
@@ -73,14 +106,26 @@ function spaceLayers(sp, left, top = BT) {
   return out.join('');
 }
 
-/** The scene box with one figure (centred) or two, as SVG of SW × SH. */
+/**
+ * The scene box with one figure (centred) or two, as SVG of SW × SH.
+ * @param {number} scene
+ * @param {SpaceLook[]} spaces
+ */
 function sceneSvg(scene, spaces) {
   const lefts = spaces.length === 1 ? [SW * 0.25] : [0, SW * 0.5];
-  const layers = spaces.map((sp, i) => spaceLayers(sp, lefts[i])).join('');
+  const layers = spaces.map((sp, i) => spaceLayers(sp, /** @type {number} */ (lefts[i]))).join('');
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${SW}" height="${SH}"><defs><clipPath id="c"><rect width="${SW}" height="${SH}" rx="${SW * 0.06}"/></clipPath></defs>
     <g clip-path="url(#c)">${img(`scene-${scene}.jpg`, 0, 0, SW, SH)}${layers}${img('controls_s.png', 0, 0, SW, SH)}</g></svg>`;
 }
 
+/**
+ * @param {Tile[]} tiles
+ * @param {number} cols
+ * @param {number} tileW
+ * @param {number} tileH
+ * @param {string} out
+ * @param {string} caption
+ */
 async function sheet(tiles, cols, tileW, tileH, out, caption) {
   const rows = Math.ceil(tiles.length / cols);
   const pad = 12;
@@ -100,10 +145,18 @@ async function sheet(tiles, cols, tileW, tileH, out, caption) {
   console.log(out);
 }
 
+/** @param {string} svg */
 const render = (svg) => sharp(Buffer.from(svg)).png().toBuffer();
 
-/** The 25 frames of one set, each in its box on scene 1, laid out as their grid cells lie. */
+/**
+ * The 25 frames of one set, each in its box on scene 1, laid out as their grid cells lie.
+ * @param {string} outDir
+ * @param {number} space
+ * @param {number} gender
+ * @param {number} view
+ */
 async function framesSheet(outDir, space, gender, view) {
+  /** @type {Tile[]} */
   const tiles = [];
   for (let row = 5; row >= 1; row--)
     for (let col = 1; col <= 5; col++) {
@@ -121,12 +174,17 @@ async function framesSheet(outDir, space, gender, view) {
   );
 }
 
-/** Every set's frame 33 and one outer frame, side by side. */
+/**
+ * Every set's frame 33 and one outer frame, side by side.
+ * @param {string} outDir
+ */
 async function setsSheet(outDir) {
+  /** @type {Tile[]} */
   const tiles = [];
   for (const space of [0, 1])
     for (const gender of [0, 1])
       for (const view of [0, 1, 2, 3]) {
+        /** @type {SpaceLook[]} */
         const spaces = [
           { space, gender, view, state: 33, point: { x: 0.5, y: 0.446 } },
           { space, gender, view, state: 54, scan: ['v', 0.3] },
@@ -139,9 +197,14 @@ async function setsSheet(outDir) {
   await sheet(tiles, 4, SW, SH, join(outDir, 'sets.png'), 'all sets');
 }
 
-/** The seven scenes with figures, a grid, a map or the axes on them. */
+/**
+ * The seven scenes with figures, a grid, a map or the axes on them.
+ * @param {string} outDir
+ */
 async function scenesSheet(outDir) {
+  /** @type {Tile[]} */
   const tiles = [];
+  /** @type {SpaceLook[][]} */
   const looks = [
     [
       {
@@ -188,11 +251,16 @@ async function scenesSheet(outDir) {
   await sheet(tiles, 3, SW, SH, join(outDir, 'scenes.png'), 'scenes');
 }
 
-/** All maps and axes on the figure of their view, and a map tour's points on them. */
+/**
+ * All maps and axes on the figure of their view, and a map tour's points on them.
+ * @param {string} outDir
+ */
 async function overlaysSheet(outDir) {
+  /** @type {Tile[]} */
   const tiles = [];
   for (const view of [0, 1, 2, 3])
     for (const map of [1, 2, 3, 0]) {
+      /** @type {SpaceLook} */
       const sp = { space: 0, gender: view % 2, view, state: 33 };
       if (map) sp.map = map;
       else sp.axes = 1;
@@ -203,6 +271,7 @@ async function overlaysSheet(outDir) {
     }
   await sheet(tiles, 4, SW, SH, join(outDir, 'overlays.png'), 'maps and axes');
   // Axes and a map may be shown together: their labels must not run into each other.
+  /** @type {Tile[]} */
   const both = [];
   for (const view of [0, 1, 2, 3])
     for (const map of [1, 2, 3]) {
@@ -220,6 +289,7 @@ const outArg = args.find((a) => a.startsWith('out='));
 const outDir = outArg ? outArg.slice(4) : join(tmpdir(), 'ondrel-contact');
 await mkdir(outDir, { recursive: true });
 const what = args.filter((a) => !a.startsWith('out='));
+/** @param {string} k */
 const want = (k) => what.length === 0 || what.includes(k) || what.includes('all');
 if (what[0] === 'frames')
   await framesSheet(outDir, Number(what[1] ?? 0), Number(what[2] ?? 0), Number(what[3] ?? 0));

@@ -8,6 +8,12 @@ const H = FRAME_H;
 const CX = W / 2;
 const PIVOT_Y = 776; // the feet: the figure leans about this point
 
+/** @typedef {{ x: number, y: number }} Point */
+/** @typedef {ReturnType<typeof attention>} Attention */
+/** @typedef {typeof LOOKS[0][0]} Look */
+/** @typedef {typeof BUILD[0]} Build */
+/** @typedef {0 | 1} Gender */
+
 /** Looks: space 0 wears the panel colours; the partner has its own tones, skin and hair. */
 export const LOOKS = {
   0: {
@@ -106,9 +112,17 @@ const Y = {
   foot: 772,
 };
 
+/** @param {number} n */
 const f = (n) => Math.round(n * 10) / 10;
+/** @param {number} deg */
 const rad = (deg) => (deg * Math.PI) / 180;
 
+/**
+ * @param {Point} p
+ * @param {number} deg
+ * @param {number} cx
+ * @param {number} cy
+ */
 function rotateAbout(p, deg, cx, cy) {
   const a = rad(deg);
   const dx = p.x - cx;
@@ -116,6 +130,14 @@ function rotateAbout(p, deg, cx, cy) {
   return { x: cx + dx * Math.cos(a) - dy * Math.sin(a), y: cy + dx * Math.sin(a) + dy * Math.cos(a) };
 }
 
+/**
+ * @param {Point} shoulder
+ * @param {Point} elbow
+ * @param {Point} hand
+ * @param {Build} b
+ * @param {Look} look
+ * @param {boolean} sleeveLong
+ */
 function armSvg(shoulder, elbow, hand, b, look, sleeveLong) {
   const w = b.arm;
   const sleeve = `<path d="M${f(shoulder.x)} ${f(shoulder.y)} L${f(elbow.x)} ${f(elbow.y)}" stroke="${look.top}" stroke-width="${w}" stroke-linecap="round" fill="none"/>`;
@@ -128,6 +150,8 @@ function armSvg(shoulder, elbow, hand, b, look, sleeveLong) {
 /**
  * An arm stretched toward a cell beside the body: nearly straight, the elbow a little below the line,
  * the hand kept 40 px inside the picture so nothing is cut off.
+ * @param {Point} shoulder
+ * @param {Point} target
  */
 function reach(shoulder, target, maxT = 210) {
   const dirx = target.x - shoulder.x;
@@ -149,7 +173,10 @@ function reach(shoulder, target, maxT = 210) {
   return { elbow, hand };
 }
 
-/** Where the attention sits for a frame, in frame pixels, and how the body answers it. */
+/**
+ * Where the attention sits for a frame, in frame pixels, and how the body answers it.
+ * @param {number} state
+ */
 export function attention(state) {
   const col = Math.floor(state / 10); // 1..5, screen left to right
   const row = state % 10; // 1..5, bottom to top
@@ -160,8 +187,14 @@ export function attention(state) {
   return { col, row, dx, dy, tx, ty };
 }
 
+/**
+ * @param {Build} b
+ * @param {Look} look
+ * @param {number} cx
+ */
 function legsFront(b, look, cx) {
   const gap = 4;
+  /** @param {number} s */
   const leg = (s) => {
     const topOuter = cx + s * b.hip;
     const topInner = cx + s * gap;
@@ -177,6 +210,13 @@ function legsFront(b, look, cx) {
   return leg(-1) + leg(1);
 }
 
+/**
+ * @param {Build} b
+ * @param {Look} _look
+ * @param {Gender} gender
+ * @param {number} cx
+ * @param {string} gradId
+ */
 function torsoFront(b, _look, gender, cx, gradId) {
   const s = b.shoulder;
   const hemY = gender === 0 ? Y.crotch + 62 : Y.hip + 14;
@@ -192,14 +232,29 @@ function torsoFront(b, _look, gender, cx, gradId) {
     fill="url(#${gradId})"/>`;
 }
 
+/**
+ * @param {Build} b
+ * @param {Look} look
+ * @param {number} cx
+ */
 function neck(b, look, cx) {
   return `<rect x="${f(cx - b.neck)}" y="${Y.chin - 10}" width="${b.neck * 2}" height="${Y.neckBase - Y.chin + 16}" rx="${b.neck}" fill="${look.skinShade}"/>`;
 }
 
+/**
+ * @param {Build} b
+ * @param {Look} look
+ * @param {number} dx
+ * @param {number} dy
+ * @param {number} cx
+ * @param {boolean} back
+ */
 function headFront(b, look, dx, dy, cx, back) {
   const hx = cx;
   const hy = Y.head;
+  /** @type {string[]} */
   const parts = [];
+  /** @type {string[]} */
   const behind = [];
   // Long hair and bun sit behind the head; seen from the front the long hair also falls behind the shoulders.
   if (look.hairStyle === 'long')
@@ -253,17 +308,25 @@ function headFront(b, look, dx, dy, cx, back) {
       C${f(hx - 14)} ${hy - b.headRy + fringe + 6} ${f(hx - rx + 4)} ${hy - fringe} ${f(hx - rx)} ${hy + 2}Z" fill="${look.hair}"/>`);
   }
   // The head tilts a little toward the attention.
+  /** @param {string[]} inner */
   const tilt = (inner) =>
     inner.length ? `<g transform="rotate(${f(dx * 2.5)} ${hx} ${Y.chin})">${inner.join('')}</g>` : '';
   return { behind: tilt(behind), front: tilt(parts) };
 }
 
-/** Front and back views: the figure is symmetric; the back view has no face. */
+/**
+ * Front and back views: the figure is symmetric; the back view has no face.
+ * @param {Gender} gender
+ * @param {Look} look
+ * @param {Attention} a
+ * @param {boolean} back
+ */
 function frontOrBack(gender, look, a, back) {
   const b = BUILD[gender];
   const cx = CX;
   const lean = a.dx * 1.3;
   const gradId = 'cloth';
+  /** @param {Point} p */
   const toLocal = (p) => rotateAbout(p, -lean, cx, PIVOT_Y);
   const target = toLocal({ x: a.tx, y: a.ty });
   const arms = [];
@@ -293,22 +356,36 @@ function frontOrBack(gender, look, a, back) {
   return { defs: grad, body: `<g transform="rotate(${f(lean)} ${cx} ${PIVOT_Y})">${body}</g>` };
 }
 
-/** Side view facing screen-right; the left-side view is its mirror image. */
+/**
+ * Side view facing screen-right; the left-side view is its mirror image.
+ * @param {Gender} gender
+ * @param {Look} look
+ * @param {Attention} a
+ */
 function sideRight(gender, look, a) {
   const b = BUILD[gender];
   const cx = CX;
   const lean = a.dx * 1.3;
   const d = b.depth;
+  /** @param {Point} p */
   const toLocal = (p) => rotateAbout(p, -lean, cx, PIVOT_Y);
   const target = toLocal({ x: a.tx, y: a.ty });
   const parts = [];
   // Far leg, a shade darker, then the near leg.
+  /**
+   * @param {number} off
+   * @param {string} colour
+   */
   const leg = (off, colour) => `<path d="M${f(cx - 20 + off)} ${Y.hip - 8} L${f(cx + 22 + off)} ${Y.hip - 8}
     C${f(cx + 26 + off)} ${Y.crotch + 40} ${f(cx + 14 + off)} ${Y.knee - 50} ${f(cx + 15 + off)} ${Y.knee}
     L${f(cx + 9 + off)} ${Y.ankle} L${f(cx - 9 + off)} ${Y.ankle} L${f(cx - 15 + off)} ${Y.knee}
     C${f(cx - 20 + off)} ${Y.knee - 60} ${f(cx - 26 + off)} ${Y.crotch} ${f(cx - 20 + off)} ${Y.hip - 8}Z" fill="${colour}"/>
     <path d="M${f(cx - 12 + off)} ${Y.foot + 8} C${f(cx - 14 + off)} ${Y.ankle + 2} ${f(cx + 8 + off)} ${Y.ankle - 2} ${f(cx + 30 + off)} ${Y.foot + 2} Q${f(cx + 34 + off)} ${Y.foot + 9} ${f(cx + 26 + off)} ${Y.foot + 9}Z" fill="${look.shoe}"/>`;
   // Seen from the side a leg is deeper than it is wide from the front; the male build a little more so.
+  /**
+   * @param {number} off
+   * @param {string} svgLeg
+   */
   const deep = (off, svgLeg) => {
     const k = gender === 1 ? 1.3 : 1.18;
     const x = cx + off;
@@ -375,7 +452,11 @@ function sideRight(gender, look, a) {
   return { defs: grad, body: `<g transform="rotate(${f(lean)} ${cx} ${PIVOT_Y})">${parts.join('')}</g>` };
 }
 
-/** The soft glow where attention is; it stays clear of the picture's edges so nothing is cut off. */
+/**
+ * The soft glow where attention is; it stays clear of the picture's edges so nothing is cut off.
+ * @param {Attention} a
+ * @param {string} tint
+ */
 function glow(a, tint) {
   const far = Math.abs(a.dx) === 2;
   const r = far ? 40 : 58;
@@ -390,7 +471,10 @@ function glow(a, tint) {
   };
 }
 
-/** SVG for one frame picture. */
+/**
+ * SVG for one frame picture.
+ * @param {{ space: 0 | 1, gender: Gender, view: number, state: number }} frame
+ */
 export function frameSvg({ space, gender, view, state }) {
   const look = LOOKS[space][gender];
   const tint = gender === 0 ? '#cca6f2' : '#a6e3f2';

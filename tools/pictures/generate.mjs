@@ -31,6 +31,10 @@ sharp.cache(false);
 
 let total = 0;
 let count = 0;
+/**
+ * @param {string} path
+ * @param {Buffer} buf
+ */
 async function write(path, buf) {
   await mkdir(dirname(path), { recursive: true });
   await writeFile(path, buf);
@@ -38,7 +42,11 @@ async function write(path, buf) {
   count++;
 }
 
-/** SVG to a palette PNG: soft gradients quantise well and keep the files small. */
+/**
+ * SVG to a palette PNG: soft gradients quantise well and keep the files small.
+ * @param {string} svg
+ * @param {string} path
+ */
 async function png(svg, path, { quality = 100, dither = 1 } = {}) {
   const buf = await sharp(Buffer.from(svg))
     .png({ palette: true, quality, dither, compressionLevel: 9, effort: 10 })
@@ -46,6 +54,10 @@ async function png(svg, path, { quality = 100, dither = 1 } = {}) {
   await write(path, buf);
 }
 
+/**
+ * @param {string} svg
+ * @param {string} path
+ */
 async function jpg(svg, path, quality = 84) {
   const buf = await sharp(Buffer.from(svg))
     .flatten({ background: '#000' })
@@ -55,8 +67,8 @@ async function jpg(svg, path, quality = 84) {
 }
 
 async function frames() {
-  for (const space of [0, 1])
-    for (const gender of [0, 1])
+  for (const space of /** @type {const} */ ([0, 1]))
+    for (const gender of /** @type {const} */ ([0, 1]))
       for (const view of [0, 1, 2, 3]) {
         const dir = join(IMG, space === 1 ? 'space1' : '', GENDERS[gender], VIEWS[view]);
         // Quality 80 keeps the faces and the glow clean at about half the bytes of a full palette.

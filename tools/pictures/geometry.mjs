@@ -23,10 +23,14 @@ export const COLUMN_X = [0, 0.25, 0.5, 0.75, 1];
 /** Rows 1..5 (bottom to top), as fractions of the box height. */
 export const ROW_Y = [0.81, 0.628, 0.446, 0.264, 0.082];
 
-/** Box fraction to frame pixel. */
+/**
+ * Box fraction to frame pixel.
+ * @param {number} bx
+ */
 export function frameX(bx) {
   return ((bx - PERSON.left) / PERSON.width) * FRAME_W;
 }
+/** @param {number} by */
 export function frameY(by) {
   return ((by - PERSON.top) / PERSON.height) * FRAME_H;
 }
@@ -38,6 +42,9 @@ export const OVER_H = Math.round(BOX_H * SCALE);
 /**
  * Centre of the point placed from grid coordinates, as a fraction of the box:
  * across 0.5 ∓ lat × selfW (minus in views 0 and 3), down 0.446 − up × selfH.
+ * @param {number} view
+ * @param {number} lat
+ * @param {number} up
  */
 export function pointCentre(view, lat, up, size = 1) {
   const sign = view === 1 || view === 2 ? 1 : -1;
@@ -56,6 +63,10 @@ export const GRID_SIZES = [
  * Borders between tap cells, in box fractions, covering [from, to].
  * Across, a tap at xPct falls in the cell (0.5 − xPct) / selfW rounded; the borders lie at half steps.
  * Down, row 0 is centred at 0.455.
+ * @param {number} centre
+ * @param {number} step
+ * @param {number} from
+ * @param {number} to
  */
 export function cellBorders(centre, step, from, to) {
   const out = [];
@@ -68,6 +79,7 @@ export function cellBorders(centre, step, from, to) {
  * One-figure taps are measured on a 640-unit stretch of the 626.88-unit scene (× 1.02), with the
  * box starting 160 units in and 320 units wide. This gives the scene x, in design units, of a
  * lateral border at box fraction f of that tap field.
+ * @param {number} f
  */
 export function tapFieldSceneX(f) {
   return (160 + 320 * f) / 1.02;
@@ -87,6 +99,8 @@ const TAP_K = (BOX_W * 1.02) / 320;
  * Pixel columns and rows of the tap-cell borders in a grid picture for the point's size.
  * Big: the picture spans the whole scene, the one-figure tap field. Normal: space 0 and space 1 share
  * the picture and their tap fields differ by under a pixel; the lines sit halfway between them.
+ * @param {number} size
+ * @param {boolean} big
  */
 export function gridLinePixels(size, big) {
   const w = big ? GRID_PX.bigW : GRID_PX.w;

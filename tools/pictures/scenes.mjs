@@ -5,9 +5,13 @@ export const SCENE_PX = { w: 1254, h: 1056 };
 
 const W = SCENE_PX.w;
 const H = SCENE_PX.h;
+/** @param {number} n */
 const f = (n) => Math.round(n * 10) / 10;
 
-/** A small seeded generator, so stars and ripples fall in the same places on every run. */
+/**
+ * A small seeded generator, so stars and ripples fall in the same places on every run.
+ * @param {number} seed
+ */
 function rng(seed) {
   let s = seed >>> 0;
   return () => {
@@ -19,9 +23,18 @@ function rng(seed) {
   };
 }
 
+/**
+ * @param {string} id
+ * @param {[offset: number, colour: string][]} stops
+ */
 const sky = (id, stops) =>
   `<linearGradient id="${id}" x1="0" y1="0" x2="0" y2="1">${stops.map(([o, c]) => `<stop offset="${o}" stop-color="${c}"/>`).join('')}</linearGradient>`;
 
+/**
+ * @param {number} seed
+ * @param {number} n
+ * @param {number} yMax
+ */
 function stars(seed, n, yMax, w = W, opacity = 0.8) {
   const r = rng(seed);
   const out = [];
@@ -36,7 +49,13 @@ function stars(seed, n, yMax, w = W, opacity = 0.8) {
   return out.join('');
 }
 
-/** A smooth ridge line across the picture, as a closed shape down to the bottom. */
+/**
+ * A smooth ridge line across the picture, as a closed shape down to the bottom.
+ * @param {number} seed
+ * @param {number} base
+ * @param {number} amp
+ * @param {string} fill
+ */
 function ridge(seed, base, amp, fill, opacity = 1, waves = 3) {
   const r = rng(seed);
   const ph = [r() * 6.28, r() * 6.28, r() * 6.28];
@@ -62,6 +81,13 @@ function ridge(seed, base, amp, fill, opacity = 1, waves = 3) {
   return `<path d="${d}" fill="${fill}" opacity="${opacity}"/>`;
 }
 
+/**
+ * @param {string} id
+ * @param {number} cx
+ * @param {number} cy
+ * @param {number} r
+ * @param {string} colour
+ */
 function glowDisc(id, cx, cy, r, colour, core = 0.9) {
   return {
     defs: `<radialGradient id="${id}"><stop offset="0" stop-color="${colour}" stop-opacity="${core}"/><stop offset="0.25" stop-color="${colour}" stop-opacity="${core * 0.45}"/><stop offset="1" stop-color="${colour}" stop-opacity="0"/></radialGradient>`,
@@ -69,6 +95,10 @@ function glowDisc(id, cx, cy, r, colour, core = 0.9) {
   };
 }
 
+/**
+ * @param {string} defs
+ * @param {string} body
+ */
 const wrap = (defs, body, w = W, h = H) =>
   `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}"><defs>${defs}</defs>${body}</svg>`;
 
@@ -134,6 +164,12 @@ function morning() {
   return wrap(defs, body);
 }
 
+/**
+ * @param {number} x
+ * @param {number} base
+ * @param {number} h
+ * @param {string} fill
+ */
 function tree(x, base, h, fill) {
   const w = h * 0.28;
   const tiers = [0, 0.28, 0.52].map((t, i) => {
@@ -229,6 +265,12 @@ function aurora() {
     `<linearGradient id="a1" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#7ef0c0" stop-opacity="0"/><stop offset="0.6" stop-color="#7ef0c0" stop-opacity="0.35"/><stop offset="1" stop-color="#7ef0c0" stop-opacity="0"/></linearGradient>
     <linearGradient id="a2" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#c9a0f0" stop-opacity="0"/><stop offset="0.6" stop-color="#c9a0f0" stop-opacity="0.28"/><stop offset="1" stop-color="#c9a0f0" stop-opacity="0"/></linearGradient>
     <filter id="blur" x="-20%" y="-20%" width="140%" height="140%"><feGaussianBlur stdDeviation="18"/></filter>`;
+  /**
+   * @param {number} y0
+   * @param {number} amp
+   * @param {number} h
+   * @param {string} fill
+   */
   const band = (y0, amp, h, fill) => {
     let d = `M0 ${f(y0)}`;
     for (let i = 1; i <= 8; i++)
