@@ -132,6 +132,7 @@ for (const sig of /** @type {const} */ (['SIGINT', 'SIGTERM']))
 /**
  * Resolves once nginx has written its pid file (it has its sockets by then) and the port accepts
  * connections, or rejects after `ms`.
+ * @param {number} ms
  */
 function listening(ms) {
   const until = Date.now() + ms;

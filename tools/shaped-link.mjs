@@ -10,12 +10,18 @@ const PIECE = 8 * 1024;
 /**
  * One direction of the link: `send` delivers `data` on `to` once the bytes ahead of it have gone and its own
  * serialisation time and the one-way delay have passed.
+ * @param {number} bitsPerSecond
+ * @param {number} oneWayMs
  */
 function direction(bitsPerSecond, oneWayMs) {
   let busyUntil = 0;
   const counted = { bytes: 0 };
   return {
     counted,
+    /**
+     * @param {net.Socket} to
+     * @param {Buffer} data
+     */
     send(to, data, notBefore = 0) {
       for (let i = 0; i < data.length; i += PIECE) {
         const piece = data.subarray(i, i + PIECE);
@@ -39,6 +45,7 @@ function direction(bitsPerSecond, oneWayMs) {
 /**
  * Starts the link on 127.0.0.1 in front of `target` (a loopback port). `rttMs` is the round-trip time;
  * `upKbps` and `downKbps` the bandwidth from the browser and to it.
+ * @param {{ targetPort: number, rttMs: number, upKbps: number, downKbps: number }} link
  */
 export async function shapedLink({ targetPort, rttMs, upKbps, downKbps }) {
   const up = direction(upKbps * 1000, rttMs / 2);
@@ -47,6 +54,7 @@ export async function shapedLink({ targetPort, rttMs, upKbps, downKbps }) {
   // The server behind the link answers only requests addressed to itself (its Host and Origin checks): the
   // link's own address in what the browser sends is made the server's.
   let self = '';
+  /** @param {Buffer} d */
   const toTarget = (d) => {
     const text = d.toString('latin1');
     return text.includes(self) ? Buffer.from(text.replaceAll(self, `127.0.0.1:${targetPort}`), 'latin1') : d;

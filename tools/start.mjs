@@ -19,6 +19,7 @@ const SOURCES = [
   'tsconfig.base.json',
 ];
 
+/** @param {string} p */
 function newest(p) {
   let st;
   try {

@@ -21,6 +21,8 @@ const ATTACK_S = 0.012;
 const BASE_HZ = 528;
 // Ratio to the base, relative amplitude, decay time constant in seconds. Two slightly detuned primes give
 // a slow shimmer; the hum below the base carries the tail.
+/** @typedef {[ratio: number, amp: number, tau: number]} Partial */
+/** @type {Partial[]} */
 const PARTIALS = [
   [0.5, 0.3, 1.1],
   [1, 1, 0.85],
@@ -32,7 +34,14 @@ const PARTIALS = [
   [3.76, 0.03, 0.12],
 ];
 
+/**
+ * @typedef {{
+ *   name: string, seconds: number, fadeOutS: number, loudnessLufs: number, peakDbfs: number,
+ *   decay: number, partials: Partial[],
+ * }} Bell
+ */
 // The voice sits at -18 LUFS; the bells rest well below it, a sign rather than a call.
+/** @type {Bell[]} */
 const BELLS = [
   { name: 'bell', seconds: 3, fadeOutS: 0.5, loudnessLufs: -28, peakDbfs: -9, decay: 1, partials: PARTIALS },
   {
@@ -47,6 +56,7 @@ const BELLS = [
   },
 ];
 
+/** @param {Bell} bell */
 function samples({ seconds, fadeOutS, decay, partials }) {
   const n = Math.round(seconds * RATE);
   const x = new Float64Array(n);
@@ -65,12 +75,17 @@ function samples({ seconds, fadeOutS, decay, partials }) {
   return x;
 }
 
+/**
+ * @param {Float64Array} x
+ * @param {number} gain
+ */
 function toPcm(x, gain) {
   const pcm = new Int16Array(x.length);
   for (let i = 0; i < x.length; i++) pcm[i] = Math.max(-32768, Math.min(32767, Math.round(x[i] * gain)));
   return new Uint8Array(pcm.buffer);
 }
 
+/** @param {Bell} bell */
 async function make(bell) {
   const out = join(root, `assets/chimes/${bell.name}.mp3`);
   const x = samples(bell);

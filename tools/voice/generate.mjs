@@ -39,6 +39,10 @@ const voices = [
   { folder: 'soundsF', label: 'female (festival cmu_us_slt_arctic_hts)', synth: synthFemale },
 ];
 
+/**
+ * @param {string} textFile
+ * @param {string} wav
+ */
 async function synthFemale(textFile, wav) {
   await run('text2wave', [
     '-eval',
@@ -51,6 +55,10 @@ async function synthFemale(textFile, wav) {
   ]);
 }
 
+/**
+ * @param {string} textFile
+ * @param {string} wav
+ */
 async function synthMale(textFile, wav) {
   await run('flite', [
     '-voice',
@@ -64,12 +72,19 @@ async function synthMale(textFile, wav) {
   ]);
 }
 
-/** Mono 22.05 kHz signed 16-bit samples, rumble removed. `-D`: no dither, which would add random noise. */
+/**
+ * Mono 22.05 kHz signed 16-bit samples, rumble removed. `-D`: no dither, which would add random noise.
+ * @param {string} inWav
+ * @param {string} outRaw
+ */
 async function toRaw(inWav, outRaw) {
   await run('sox', ['-D', inWav, ...RAW_SAMPLES, outRaw, 'highpass', '60']);
 }
 
-/** Index range of the speech in the samples, with the margins kept around it. */
+/**
+ * Index range of the speech in the samples, with the margins kept around it.
+ * @param {Int16Array} samples
+ */
 function speechBounds(samples, rate = RATE) {
   const win = Math.round(rate * 0.01);
   const floor = 32768 * 10 ** (FLOOR_DBFS / 20);
@@ -90,6 +105,10 @@ function speechBounds(samples, rate = RATE) {
   ];
 }
 
+/**
+ * @param {string} inRaw
+ * @param {string} outRaw
+ */
 async function trim(inRaw, outRaw) {
   const buf = await readFile(inRaw);
   const samples = new Int16Array(buf.buffer, buf.byteOffset, buf.length >> 1);
@@ -108,6 +127,8 @@ const rawIn = ['-f', 's16le', '-ar', String(RATE), '-ac', '1'];
 /**
  * Even loudness: measure the clip's integrated loudness, then one fixed gain brings it to the target; a
  * limiter catches the rare peak the gain would push past the ceiling. No dynamic processing beyond that.
+ * @param {string} inRaw
+ * @param {string} outWav
  */
 async function normalise(inRaw, outWav) {
   const { stderr } = await run('ffmpeg', [
@@ -146,15 +167,24 @@ async function normalise(inRaw, outWav) {
   ]);
 }
 
+/** @param {string} file */
 async function duration(file) {
   return Math.round((await fileDuration(file)) * 1000) / 1000;
 }
 
+/** @returns {Promise<typeof import('./clips')>} */
 function loadClipTable() {
   // The clip table imports the app's TypeScript content tables.
   return withTsModule('/tools/voice/clips.ts', (m) => m);
 }
 
+/**
+ * Runs `fn` on every item, at most `limit` at a time.
+ * @template T
+ * @param {readonly T[]} items
+ * @param {number} limit
+ * @param {(item: T) => Promise<void>} fn
+ */
 async function pool(items, limit, fn) {
   let next = 0;
   const workers = Array.from({ length: Math.min(limit, items.length) }, async () => {
@@ -180,6 +210,8 @@ async function main() {
   );
   for (const v of voices) await mkdir(join(root, 'assets', v.folder), { recursive: true });
 
+  /** @typedef {{ family: string, seconds: number, bytes: number, spoken: string }} Entry */
+  /** @type {Record<string, Record<string, Entry>>} */
   let manifest = { sounds: {}, soundsF: {} };
   if (only.size > 0) manifest = JSON.parse(await readFile(manifestPath, 'utf8'));
 
@@ -197,7 +229,12 @@ async function main() {
       await encodeMp3(`${base}.norm.wav`, out);
       const seconds = await duration(out);
       const bytes = (await stat(out)).size;
-      manifest[voice.folder][clip.name] = { family: clip.family, seconds, bytes, spoken };
+      manifest[voice.folder][clip.name] = {
+        family: clip.family,
+        seconds,
+        bytes,
+        spoken,
+      };
     });
   } finally {
     await rm(tmp, { recursive: true, force: true });
@@ -210,6 +247,7 @@ async function main() {
         if (!(f.replace(/\.mp3$/, '') in manifest[v.folder])) await rm(join(root, 'assets', v.folder, f));
 
   // Sorted keys, so the manifest does not depend on the order the workers finished in.
+  /** @type {Record<string, Record<string, Entry>>} */
   const sorted = {};
   for (const v of voices)
     sorted[v.folder] = Object.fromEntries(

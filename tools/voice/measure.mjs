@@ -13,6 +13,7 @@ const RATE = 22050;
 const WIN = Math.round(RATE / 100); // 10 ms windows
 const SPEECH_DBFS = -40;
 
+/** @param {string} file */
 async function decode(file) {
   const { stdout } = await run(
     'ffmpeg',
@@ -22,6 +23,7 @@ async function decode(file) {
   return new Int16Array(stdout.buffer, stdout.byteOffset, stdout.length >> 1);
 }
 
+/** @param {Int16Array} samples */
 function shape(samples) {
   const floor = 32768 * 10 ** (SPEECH_DBFS / 20);
   const loud = [];
@@ -51,6 +53,8 @@ function shape(samples) {
 }
 
 const only = new Set(process.argv.slice(2));
+/** @typedef {'lufs' | 'peakDbfs' | 'leadMs' | 'tailMs' | 'longestPauseMs'} Figure */
+/** @type {({ folder: string, clip: string } & Record<Figure, number>)[]} */
 const rows = [];
 for (const folder of ['sounds', 'soundsF']) {
   for (const f of (await readdir(join(root, 'assets', folder))).sort()) {
@@ -61,5 +65,7 @@ for (const folder of ['sounds', 'soundsF']) {
   }
 }
 console.table(rows);
+/** @param {Figure} k */
 const spread = (k) => [Math.min(...rows.map((r) => r[k])), Math.max(...rows.map((r) => r[k]))];
-for (const k of ['lufs', 'peakDbfs', 'leadMs', 'tailMs', 'longestPauseMs']) console.log(k, spread(k));
+for (const k of /** @type {Figure[]} */ (['lufs', 'peakDbfs', 'leadMs', 'tailMs', 'longestPauseMs']))
+  console.log(k, spread(k));
