@@ -23,6 +23,7 @@ function installStepProbe() {
   }).observe(panel, { childList: true, subtree: true, characterData: true });
 }
 
+/** @param {import('./setup.mjs').Bench} bench */
 export async function drift({ browser, openApp, freshHost }) {
   section('Step timing: an 18-step upward chakra journey on the real clock (390 × 844, touch)');
   const host = await freshHost();

@@ -9,24 +9,38 @@ import { withoutPreloads } from './frames.mjs';
 const VIEWPORT = { width: 1200, height: 800 };
 const TIMED = 40;
 const TAPS = 1000;
+/** @param {number} ms */
 const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
 
+/**
+ * Polls `fn` in the page until it holds.
+ * @template A
+ * @param {import('../browser/engines/index').EnginePage} page
+ * @param {string} what
+ * @param {(arg: A) => boolean} fn
+ * @param {A} [arg]
+ */
 async function waitFor(page, what, fn, arg, timeoutMs = 15_000) {
   const end = Date.now() + timeoutMs;
   while (Date.now() < end) {
-    if (await page.run(fn, arg)) return;
+    if (await page.run(fn, /** @type {A} */ (arg))) return;
     await sleep(100);
   }
   throw new Error(`${what}: not within ${timeoutMs / 1000} s`);
 }
 
+/** @param {string} id */
 const shown = (id) => {
   const el = document.getElementById(id);
   return el !== null && el.checkVisibility() && el.getClientRects().length > 0;
 };
 
+/**
+ * @param {import('../browser/engines/index').EnginePage} page
+ * @param {string} id
+ */
 async function clickOn(page, id) {
-  const r = await page.run((i) => {
+  const r = await page.run((/** @type {string} */ i) => {
     const b = /** @type {HTMLElement} */ (document.getElementById(i)).getBoundingClientRect();
     return { x: b.x + b.width / 2, y: b.y + b.height / 2 };
   }, id);
@@ -55,6 +69,11 @@ function memory() {
   };
 }
 
+/**
+ * @param {string} name
+ * @param {import('../browser/engines/index').EngineBrowser} browser
+ * @param {string} url
+ */
 async function measure(name, browser, url) {
   const page = await browser.newPage(VIEWPORT);
   try {
@@ -137,8 +156,10 @@ async function measure(name, browser, url) {
     if (before.heap === null)
       note(`${name}: JS heap: this engine gives a page no heap figure, so the element count stands for it`);
     else {
+      // The same engine gave the first reading a heap figure, so it gives the second one too.
+      const afterHeap = /** @type {number} */ (after.heap);
       figure(`${name}: JS heap used, before ${TAPS} taps (no forced collection)`, before.heap / KB, 'KB');
-      figure(`${name}: JS heap used, after ${TAPS} taps (no forced collection)`, after.heap / KB, 'KB');
+      figure(`${name}: JS heap used, after ${TAPS} taps (no forced collection)`, afterHeap / KB, 'KB');
     }
     if (after.armed !== null)
       figure(`${name}: program timers armed after ${TAPS} taps`, after.armed, 'timers', {
@@ -150,6 +171,10 @@ async function measure(name, browser, url) {
   }
 }
 
+/**
+ * @param {import('./setup.mjs').Bench} bench
+ * @param {typeof import('../browser/engines/index')} engines
+ */
 export async function everyEngine({ freshHost }, { ENGINES }) {
   section(`Every engine, through the cross-engine driver: first screen, tap to frame, ${TAPS} taps`);
   for (const engine of ENGINES) {

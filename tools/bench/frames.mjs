@@ -4,9 +4,12 @@ export const FRAME =
   /images\/awareness_game\/((?:space1\/)?model(?:Female|Male)\/(?:front|back|sideL|sideR))\/f\d\d\.png/;
 
 // Frame pictures each page has asked the network for (the fake clock hides Resource Timing from the page).
+/** @type {WeakMap<import('playwright-core').Page, Set<string>>} */
 const fetchedFrames = new WeakMap();
 
+/** @param {import('playwright-core').Page} page */
 export function watchFrames(page) {
+  /** @type {Set<string>} */
   const seen = new Set();
   fetchedFrames.set(page, seen);
   page.on('request', (r) => {
@@ -14,8 +17,13 @@ export function watchFrames(page) {
   });
 }
 
-/** The list less frame pictures fetched ahead of use: past the first of a folder, a frame is a preload. */
-export function withoutPreloads(list, urlOf = (r) => r.url) {
+/**
+ * The list less frame pictures fetched ahead of use: past the first of a folder, a frame is a preload.
+ * @template {{ url: string }} T
+ * @param {T[]} list
+ */
+export function withoutPreloads(list, urlOf = (/** @type {T} */ r) => r.url) {
+  /** @type {Set<string>} */
   const seen = new Set();
   return list.filter((r) => {
     const m = FRAME.exec(urlOf(r));
@@ -26,13 +34,20 @@ export function withoutPreloads(list, urlOf = (r) => r.url) {
   });
 }
 
-/** How many distinct frame pictures the page has asked for since it was watched. */
+/**
+ * How many distinct frame pictures the page has asked for since it was watched.
+ * @param {import('playwright-core').Page} page
+ */
 export function framesFetched(page) {
   return fetchedFrames.get(page)?.size ?? 0;
 }
 
-/** Frame folders fetched, with how many frames of each. */
+/**
+ * Frame folders fetched, with how many frames of each.
+ * @param {{ url: string }[]} list
+ */
 export function frameFolders(list) {
+  /** @type {Map<string, number>} */
   const out = new Map();
   for (const r of list) {
     const m = FRAME.exec(r.url);
@@ -41,10 +56,14 @@ export function frameFolders(list) {
   return out;
 }
 
-/** Folders of the figures the screen shows now (a figure inside a hidden box is not shown). */
+/**
+ * Folders of the figures the screen shows now (a figure inside a hidden box is not shown).
+ * @param {import('playwright-core').Page} page
+ */
 export function shownFolders(page) {
   return page.evaluate((re) => {
     const rx = new RegExp(re);
+    /** @type {string[]} */
     const out = [];
     for (const img of document.querySelectorAll('.person')) {
       const m = rx.exec(img.getAttribute('src') ?? '');

@@ -63,6 +63,7 @@ function script(app) {
   return steps;
 }
 
+/** @param {import('./setup.mjs').Bench} bench */
 export async function handlers({ browser, openApp, freshHost }) {
   section('Interaction handlers at 6× CPU throttling (390 × 844, touch, a first visit)');
   const host = await freshHost();
@@ -85,7 +86,10 @@ export async function handlers({ browser, openApp, freshHost }) {
   const taps = events.filter((e) =>
     ['pointerdown', 'pointerup', 'click', 'touchstart', 'touchend', 'keydown'].includes(e.name),
   );
-  const worst = taps.reduce((a, e) => (e.handler > (a?.handler ?? -1) ? e : a), null);
+  const worst = taps.reduce(
+    (/** @type {(typeof taps)[number] | null} */ a, e) => (e.handler > (a?.handler ?? -1) ? e : a),
+    null,
+  );
   figure(`taps made`, steps.length, 'taps');
   figure(
     `longest interaction handler${worst ? ` (${worst.name} on ${worst.label})` : ''}`,

@@ -8,7 +8,14 @@ const SECONDS = 5;
 const ROUNDS = 5;
 const LIMIT = 1.15;
 
-/** Reads the page's CDP Performance metrics (thread time), by name. */
+/** @typedef {Record<string, number>} Metrics */
+
+/**
+ * Reads the page's CDP Performance metrics (thread time), by name.
+ * @param {import('playwright-core').BrowserContext} context
+ * @param {import('playwright-core').Page} page
+ * @returns {Promise<() => Promise<Metrics>>}
+ */
 async function metrics(context, page) {
   const cdp = await context.newCDPSession(page);
   await cdp.send('Performance.enable', { timeDomain: 'threadTicks' });
@@ -16,9 +23,18 @@ async function metrics(context, page) {
     Object.fromEntries((await cdp.send('Performance.getMetrics')).metrics.map((m) => [m.name, m.value]));
 }
 
+/**
+ * @param {Metrics} a
+ * @param {Metrics} b
+ * @param {string} k
+ * @param {number} s
+ */
 const perSecond = (a, b, k, s) => ((b[k] - a[k]) * 1000) / s;
 
-/** The page's running endless loops: where their element stands, its size, keyframes, timing and phase. */
+/**
+ * The page's running endless loops: where their element stands, its size, keyframes, timing and phase.
+ * @param {import('playwright-core').Page} page
+ */
 function runningLoops(page) {
   return page.evaluate(() =>
     document
@@ -36,7 +52,8 @@ function runningLoops(page) {
             ...(opacity === undefined ? {} : { opacity }),
             ...(transform === undefined ? {} : { transform }),
           })),
-          timing: { duration: t.duration, easing: t.easing, iterations: Infinity },
+          // The app's loops are timed in milliseconds.
+          timing: { duration: /** @type {number} */ (t.duration), easing: t.easing, iterations: Infinity },
           currentTime: Number(a.currentTime),
         };
       }),
@@ -45,6 +62,11 @@ function runningLoops(page) {
 
 // Plain boxes of the same size in the same place: a loop's picture is rastered once, so per frame only the
 // compositing of its layer counts, and that depends on the box, not on what it shows.
+/**
+ * @param {import('playwright-core').Browser} browser
+ * @param {{ width: number, height: number }} viewport
+ * @param {Awaited<ReturnType<typeof runningLoops>>} loops
+ */
 async function barePage(browser, viewport, loops) {
   const context = await browser.newContext({ viewport });
   const page = await context.newPage();
@@ -69,6 +91,7 @@ async function barePage(browser, viewport, loops) {
   return { context, read, start };
 }
 
+/** @param {import('./setup.mjs').Bench} bench */
 export async function idleMainThread({ browser, openApp, freshHost }) {
   section('Main thread on an idle tool page (CDP Performance metrics, thread time)');
   const host = await freshHost();
@@ -76,6 +99,7 @@ export async function idleMainThread({ browser, openApp, freshHost }) {
   const app = await openApp(browser, host.url, viewport);
   const cut = watchCutShort(app.page);
   const read = await metrics(app.context, app.page);
+  /** @param {string} what */
   async function measure(what) {
     // Let the opening narration, fades and moves finish: idle means nothing but the loops.
     await app.page.waitForTimeout(4000);
@@ -84,6 +108,7 @@ export async function idleMainThread({ browser, openApp, freshHost }) {
     const a = await read();
     await app.page.waitForTimeout(SECONDS * 1000);
     const b = await read();
+    /** @param {string} k */
     const per = (k) => perSecond(a, b, k, SECONDS);
     figure(`${what}: main-thread task time per second (over ${SECONDS} s)`, per('TaskDuration'), 'ms/s');
     figure(`${what}:   of which script`, per('ScriptDuration'), 'ms/s');

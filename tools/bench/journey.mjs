@@ -4,6 +4,7 @@ import { watchFrames } from './frames.mjs';
 import { compareMemory, memoryOf } from './memory.mjs';
 import { figure, section } from './report.mjs';
 
+/** @param {import('./setup.mjs').Bench} bench */
 export async function journey({ browser, openApp, freshHost }) {
   section('60-minute upward chakra journeys under the fake clock');
   const host = await freshHost();
@@ -13,7 +14,10 @@ export async function journey({ browser, openApp, freshHost }) {
   const cdp = await app.context.newCDPSession(app.page);
   const MINUTE = 60_000;
   const running = () => app.page.evaluate(() => window.__ondrel.app.workout);
-  /** Run the fake clock a minute at a time until the program has ended; the minutes it took. */
+  /**
+   * Run the fake clock a minute at a time until the program has ended; the minutes it took.
+   * @param {number} cap
+   */
   async function untilEnded(cap) {
     let m = 0;
     while (m < cap && (await running()) === 1) {

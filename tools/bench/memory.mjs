@@ -3,20 +3,33 @@ import { framesFetched } from './frames.mjs';
 import { figure, fmt } from './report.mjs';
 import { KB } from './setup.mjs';
 
-/** Picture elements alive but not in the document: the decoded frames the screen keeps for reuse. */
+/**
+ * Picture elements alive but not in the document: the decoded frames the screen keeps for reuse.
+ * @param {import('playwright-core').CDPSession} cdp
+ * @returns {Promise<number>}
+ */
 async function detachedPictures(cdp) {
   const proto = await cdp.send('Runtime.evaluate', { expression: 'HTMLImageElement.prototype' });
-  const { objects } = await cdp.send('Runtime.queryObjects', { prototypeObjectId: proto.result.objectId });
+  // Both are objects held remotely, so the protocol gives each an id.
+  const protoId = /** @type {string} */ (proto.result.objectId);
+  const { objects } = await cdp.send('Runtime.queryObjects', { prototypeObjectId: protoId });
+  const listId = /** @type {string} */ (objects.objectId);
   const { result } = await cdp.send('Runtime.callFunctionOn', {
-    objectId: objects.objectId,
+    objectId: listId,
     functionDeclaration: 'function () { return this.filter((i) => !i.isConnected).length; }',
     returnByValue: true,
   });
-  await cdp.send('Runtime.releaseObject', { objectId: objects.objectId });
-  await cdp.send('Runtime.releaseObject', { objectId: proto.result.objectId });
+  await cdp.send('Runtime.releaseObject', { objectId: listId });
+  await cdp.send('Runtime.releaseObject', { objectId: protoId });
   return result.value;
 }
 
+/** @typedef {Awaited<ReturnType<typeof memoryOf>>} Memory */
+
+/**
+ * @param {import('playwright-core').Page} page
+ * @param {import('playwright-core').CDPSession} cdp
+ */
 export async function memoryOf(page, cdp) {
   // The page object's own record of played clips grows with every tap; it is not the app's memory.
   await page.evaluate(() => {
@@ -52,9 +65,16 @@ export async function memoryOf(page, cdp) {
 // shadow trees, parser leftovers awaiting a later collection) and was seen to move by one between two
 // readings of the same screen, so it may grow by 8: fewer than the 18 steps of one journey or the 500 taps
 // between two readings, so a node left behind per step or per tap still fails. Listeners must not grow.
+/**
+ * @param {string} what
+ * @param {Memory} first
+ * @param {Memory} second
+ * @param {Memory} third
+ * @param {{ names: [string, string, string] }} readings
+ */
 export function compareMemory(what, first, second, third, { names }) {
   const heapRoom = Math.max(0.02 * second.heap, 64 * KB) / KB;
-  /** @type {[string, (m: any) => number, string, number | null][]} */
+  /** @type {[string, (m: Memory) => number, string, number | null][]} */
   const rows = [
     ['JS heap used', (m) => m.heap / KB, 'KB', heapRoom],
     ['DOM nodes alive, less the pictures kept for reuse', (m) => m.nodes - m.kept, 'nodes', 8],

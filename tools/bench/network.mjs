@@ -3,12 +3,20 @@ import { frameFolders, shownFolders, withoutPreloads } from './frames.mjs';
 import { figure, note, section } from './report.mjs';
 import { KB } from './setup.mjs';
 
-/** Page traffic as the network saw it (bytes on the wire, headers included); data: URLs are not traffic. */
+/** @typedef {{ url: string, bytes: number }} Load */
+
+/**
+ * Page traffic as the network saw it (bytes on the wire, headers included); data: URLs are not traffic.
+ * @param {import('playwright-core').BrowserContext} context
+ * @param {import('playwright-core').Page} page
+ */
 async function watchNetwork(context, page) {
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: false });
+  /** @type {Map<string, string>} */
   const urls = new Map();
+  /** @type {Load[]} */
   const done = [];
   let inFlight = 0;
   let last = performance.now();
@@ -18,6 +26,10 @@ async function watchNetwork(context, page) {
     urls.set(e.requestId, e.request.url);
     last = performance.now();
   });
+  /**
+   * @param {{ requestId: string }} e
+   * @param {number} bytes
+   */
   const end = (e, bytes) => {
     const url = urls.get(e.requestId);
     if (url === undefined) return;
@@ -29,6 +41,7 @@ async function watchNetwork(context, page) {
   cdp.on('Network.loadingFinished', (e) => end(e, e.encodedDataLength));
   cdp.on('Network.loadingFailed', (e) => end(e, 0));
   // The service worker's own fetches (its precache) are not the page's: counted apart.
+  /** @type {Load[]} */
   const sw = [];
   context.on('requestfinished', async (r) => {
     if (!r.serviceWorker()) return;
@@ -45,12 +58,18 @@ async function watchNetwork(context, page) {
   };
 }
 
+/** @param {Load[]} list */
 function bytesOf(list) {
   return list.reduce((n, r) => n + r.bytes, 0);
 }
 
 // A frame set is fetched ahead of use for a figure the screen shows; a figure that is not shown should cost
 // nothing. Single frames are the picture an element holds; a set is a preload.
+/**
+ * @param {string} label
+ * @param {Map<string, number>} fetched
+ * @param {string[]} shown
+ */
 function reportFolders(label, fetched, shown) {
   const parts = [...fetched].map(
     ([f, n]) => `${f} (${n} frame${n === 1 ? '' : 's'}${shown.includes(f) ? ', shown' : ', NOT shown'})`,
@@ -66,6 +85,10 @@ function reportFolders(label, fetched, shown) {
   note(`frame folders shown: ${shown.join('; ') || 'none'}`);
 }
 
+/**
+ * @param {import('./setup.mjs').Bench} bench
+ * @param {{ width: number, height: number, name: string }} screen
+ */
 export async function transfers({ browser, freshHost }, { width, height, name }) {
   section(
     `Transfer on a first visit, ${name} ${width} × ${height} (empty cache; the host sends files uncompressed)`,

@@ -12,6 +12,7 @@ const CONNECTIONS = 64;
 const WARM_MS = 500;
 const RUN_MS = 4000;
 
+/** @param {string} url */
 function measure(url) {
   return measureLoad(url, {
     connections: CONNECTIONS,
@@ -21,6 +22,7 @@ function measure(url) {
   });
 }
 
+/** @returns {Promise<number>} */
 function freePort() {
   return new Promise((resolve, reject) => {
     const s = createServer();
@@ -42,6 +44,7 @@ async function startNginx() {
   });
   let output = '';
   const started = await new Promise((resolve) => {
+    /** @param {Buffer} d */
     const seen = (d) => {
       output += d.toString();
       if (output.includes('Press Ctrl-C to stop.')) resolve(true);
@@ -61,6 +64,7 @@ async function startNginx() {
   };
 }
 
+/** @param {import('./setup.mjs').Bench} bench */
 export async function nginxBeside(bench) {
   section(`nginx beside the host (${CONNECTIONS} connections, ${RUN_MS / 1000} s each)`);
   let nginx;
@@ -76,11 +80,12 @@ export async function nginxBeside(bench) {
       ['index.html', ''],
       ['a picture (scene-2.jpg)', 'images/awareness_game/scene-2.jpg'],
     ]) {
+      /** @type {Record<string, Awaited<ReturnType<typeof measure>>>} */
       const got = {};
-      for (const [name, server] of [
+      for (const [name, server] of /** @type {[string, { url: string }][]} */ ([
         ['host', host],
         ['nginx', nginx],
-      ]) {
+      ])) {
         const r = await measure(new URL(file, server.url).href);
         got[name] = r;
         figure(`${name}: ${what}, requests per second`, Math.round(r.perSecond), 'req/s');

@@ -14,6 +14,10 @@ import { DIST, ROOT } from './setup.mjs';
 const WARM_MS = 500;
 const RUN_MS = 3000;
 
+/**
+ * @param {string} url
+ * @param {number} connections
+ */
 function measure(url, connections) {
   return measureLoad(url, { connections, warmMs: WARM_MS, runMs: RUN_MS });
 }
@@ -39,13 +43,19 @@ const host = await startHost({ root: process.argv[2], port: 0, stateFile: proces
 console.log(JSON.stringify({ port: host.port }));
 `;
 
+/**
+ * A server run by `source` in a child process; it prints the port it listens on.
+ * @param {string} source
+ * @param {string[]} args
+ */
 async function child(source, args) {
   const proc = spawn(process.execPath, ['--input-type=module', '-e', source, ...args], {
     stdio: ['ignore', 'pipe', 'inherit'],
   });
+  /** @type {number} */
   const port = await new Promise((resolve, reject) => {
     let out = '';
-    proc.stdout.on('data', (d) => {
+    proc.stdout.on('data', (/** @type {Buffer} */ d) => {
       out += d;
       const m = /\{"port":(\d+)\}/.exec(out);
       if (m) resolve(Number(m[1]));
@@ -73,12 +83,20 @@ export async function pageBeside() {
     host: await child(HOST, [path.join(ROOT, 'build/host/host/server.js'), DIST, stateFile]),
   };
   try {
+    /** @typedef {'plain' | 'host'} Server */
+    /** @type {Server[]} */
+    const names = ['plain', 'host'];
     for (const connections of [50, 200]) {
+      /** @type {Record<Server, Awaited<ReturnType<typeof measure>>[]>} */
       const runs = { plain: [], host: [] };
       for (let round = 0; round < 2; round++)
-        for (const name of ['plain', 'host']) runs[name].push(await measure(servers[name].url, connections));
+        for (const name of names) runs[name].push(await measure(servers[name].url, connections));
+      /**
+       * @param {Server} name
+       * @param {'perSecond' | 'p99'} key
+       */
       const mean = (name, key) => runs[name].reduce((n, r) => n + r[key], 0) / runs[name].length;
-      for (const name of ['plain', 'host']) {
+      for (const name of names) {
         figure(
           `${name}: the page, ${connections} connections, requests per second`,
           Math.round(mean(name, 'perSecond')),

@@ -6,12 +6,19 @@ export function missedTargets() {
   return failures;
 }
 
+/** @param {unknown} v */
 export function fmt(v, digits = 1) {
   if (typeof v !== 'number') return String(v);
   return Number.isInteger(v) ? String(v) : v.toFixed(digits);
 }
 
-/** One figure on its own line; a target is printed next to it with PASS or FAIL. */
+/**
+ * One figure on its own line; a target is printed next to it with PASS or FAIL.
+ * @param {string} label
+ * @param {unknown} value
+ * @param {string} unit
+ * @param {{ text: string, ok: boolean }} [target]
+ */
 export function figure(label, value, unit, target) {
   let line = `${label.padEnd(66)} ${fmt(value).padStart(9)} ${unit}`;
   if (target) {
@@ -22,10 +29,12 @@ export function figure(label, value, unit, target) {
   console.log(line);
 }
 
+/** @param {string} text */
 export function note(text) {
   console.log(`  ${text}`);
 }
 
+/** @param {string} title */
 export function section(title) {
   console.log(`\n== ${title}`);
 }

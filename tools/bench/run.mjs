@@ -22,14 +22,24 @@ import { sizes } from './sizes.mjs';
 import { taps } from './taps.mjs';
 
 const only = process.argv.slice(2);
+/** @param {string} part */
 const want = (part) => only.length === 0 || only.includes(part);
 
+/**
+ * @param {[
+ *   typeof import('../browser/chromium'),
+ *   typeof import('../browser/site'),
+ *   typeof import('../browser/app-page'),
+ *   typeof import('../browser/engines/index'),
+ * ]} modules
+ */
 async function bench([{ launchBrowser, findChromium }, { serveHost }, { openApp }, engines]) {
   console.log(`Chromium: ${findChromium()}`);
   const hosts = scratchHosts(serveHost);
   try {
     if (want('sizes')) sizes();
     const browser = await launchBrowser();
+    /** @type {import('./setup.mjs').Bench} */
     const bench = { browser, openApp, freshHost: hosts.fresh, launchBrowser };
     try {
       if (want('transfers')) {
@@ -47,7 +57,8 @@ async function bench([{ launchBrowser, findChromium }, { serveHost }, { openApp 
       await browser.close();
     }
     if (want('engines')) await everyEngine(bench, engines);
-    if (want('lighthouse')) await lighthouseScores(bench, findChromium());
+    // The browser launched above was found, so its path is known.
+    if (want('lighthouse')) await lighthouseScores(bench, /** @type {string} */ (findChromium()));
     if (want('nginx')) await nginxBeside(bench);
     if (want('page')) await pageBeside();
   } finally {

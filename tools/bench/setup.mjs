@@ -8,6 +8,17 @@ export const ROOT = path.resolve(import.meta.dirname, '../..');
 export const DIST = path.join(ROOT, 'dist');
 export const KB = 1024;
 
+/**
+ * What each part of the bench is handed: the browser shared by the parts, the app's page opener, a host
+ * with a fresh state file, and the launcher for a part that needs a browser of its own.
+ * @typedef {{
+ *   browser: import('playwright-core').Browser,
+ *   openApp: typeof import('../browser/app-page').openApp,
+ *   freshHost: () => Promise<import('../browser/site').HostedSite>,
+ *   launchBrowser: typeof import('../browser/chromium').launchBrowser,
+ * }} Bench
+ */
+
 export function build() {
   const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
   const r = spawnSync(npm, ['run', 'build'], { cwd: ROOT, encoding: 'utf8' });
@@ -17,7 +28,10 @@ export function build() {
   }
 }
 
-/** Hosts started through `serveHost`, each with a state file of its own, so every run starts from a fresh scene. */
+/**
+ * Hosts started through `serveHost`, each with a state file of its own, so every run starts from a fresh scene.
+ * @param {typeof import('../browser/site').serveHost} serveHost
+ */
 export function scratchHosts(serveHost) {
   const scratch = mkdtempSync(path.join(tmpdir(), 'ondrel-bench-'));
   let hosts = 0;

@@ -26,6 +26,7 @@ export function installTapProbe() {
       () => (rec.decodedMs = performance.now() - t0),
       () => (rec.decodedMs = -2),
     );
+    /** @param {number} ts */
     const tick = (ts) => {
       rec.frames++;
       if (img.complete && img.naturalWidth > 0) rec.ms = ts - t0;
@@ -46,8 +47,12 @@ export function installTapProbe() {
   );
 }
 
-// Tap points that walk the 5 × 5 grid of the single figure, so almost every tap changes its frame.
+/**
+ * Tap points that walk the 5 × 5 grid of the single figure, so almost every tap changes its frame.
+ * @param {number} n
+ */
 export function tapPoints(n) {
+  /** @type {[fx: number, fy: number][]} */
   const out = [];
   for (let i = 0; i < n; i++) {
     const c = i % 5;
@@ -57,6 +62,7 @@ export function tapPoints(n) {
   return out;
 }
 
+/** @param {import('./setup.mjs').Bench} bench */
 export async function taps({ browser, openApp, freshHost }) {
   section('Taps on the scene: time to the new frame picture, and memory over 1000 taps');
   const host = await freshHost();
@@ -79,6 +85,7 @@ export async function taps({ browser, openApp, freshHost }) {
   const ms = recs.map((r) => r.ms).sort((x, y) => x - y);
   const frames = recs.map((r) => r.frames);
   const maxFrames = Math.max(...frames);
+  /** @param {number} p */
   const q = (p) => ms[Math.min(ms.length - 1, Math.floor(p * ms.length))];
   figure(`taps that changed the frame picture (of ${TIMED})`, recs.length, 'taps');
   figure('tap to the new picture being in the frame: animation frames, worst', maxFrames, 'frames', {
@@ -107,6 +114,7 @@ export async function taps({ browser, openApp, freshHost }) {
     window.__taps = [];
     return window.__eventMs.splice(0);
   });
+  /** @param {number[]} l */
   const med = (l) => (l.length ? l.slice().sort((x, y) => x - y)[Math.floor(l.length / 2)] : 0);
   figure('Event Timing: taps presented 16 ms or more after the click', slow.length, `of ${TIMED}`);
   figure('Event Timing: their median click-to-presentation', med(slow), 'ms');
