@@ -9,7 +9,10 @@ const USE_MS = 5 * 60_000;
 const LIMIT = 1.7;
 const MB = 1024 * 1024;
 
-/** Resident set of the browser's largest renderer, bytes (Linux /proc). */
+/**
+ * Resident set of the browser's largest renderer, bytes (Linux /proc).
+ * @param {import('playwright-core').Browser} browser
+ */
 async function rendererRss(browser) {
   const cdp = await browser.newBrowserCDPSession();
   const { processInfo } = await cdp.send('SystemInfo.getProcessInfo');
@@ -26,7 +29,11 @@ async function rendererRss(browser) {
   return most;
 }
 
-/** Collect garbage in the page, then read the renderer (the page's own memory, not what awaits collection). */
+/**
+ * Collect garbage in the page, then read the renderer (the page's own memory, not what awaits collection).
+ * @param {import('playwright-core').Browser} browser
+ * @param {import('playwright-core').Page} page
+ */
 async function settledRss(browser, page) {
   const cdp = await page.context().newCDPSession(page);
   for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
@@ -37,9 +44,15 @@ async function settledRss(browser, page) {
 
 const PHONE = { width: 390, height: 844, touch: true };
 
-/** One round of what a user does; the rounds run until the five minutes are up. */
+/**
+ * One round of what a user does; the rounds run until the five minutes are up.
+ * @param {import('../browser/app-page').AppPage} app
+ * @param {number} i
+ */
 async function round(app, i) {
+  /** @param {number} ms */
   const wait = (ms) => app.page.waitForTimeout(ms);
+  /** @param {number} n */
   const tapFigure = async (n) => {
     for (let k = 0; k < n; k++) {
       await app.tapScene(0.3 + 0.1 * ((k + i) % 5), 0.15 + 0.15 * ((2 * k + i) % 5));
@@ -67,12 +80,12 @@ async function round(app, i) {
   // The six pages: the five of the menu and "Your practice", then back to the tool.
   await app.tap('reset_ondrel');
   await wait(800);
-  for (const [n, close] of [
+  for (const [n, close] of /** @type {const} */ ([
     [1, 'changes_close'],
     [2, 'idea_close'],
     [4, 'journies_close'],
     [5, 'affirm_close'],
-  ]) {
+  ])) {
     await app.tapMenu(n);
     await wait(800);
     await app.tap(close);
@@ -86,6 +99,7 @@ async function round(app, i) {
   await wait(800);
 }
 
+/** @param {import('./setup.mjs').Bench} bench */
 export async function rss({ launchBrowser, openApp, freshHost }) {
   section('Renderer memory after five minutes of use (390 × 844, touch), beside a bare page');
   // The bare page: the scene's backdrop and one figure's frame, at the tool's size.

@@ -37,6 +37,10 @@ function probeStart() {
   }, 5);
 }
 
+/**
+ * @param {import('./setup.mjs').Bench} bench
+ * @param {(typeof PROFILES)[number]} profile
+ */
 async function oneProfile({ browser, openApp, freshHost }, profile) {
   const host = await freshHost();
   const link = await shapedLink({
@@ -51,7 +55,9 @@ async function oneProfile({ browser, openApp, freshHost }, profile) {
       width: 390,
       height: 844,
       touch: true,
-      beforeLoad: (page) => page.addInitScript(probeStart),
+      beforeLoad: async (page) => {
+        await page.addInitScript(probeStart);
+      },
     });
     const page = app.page;
     page.setDefaultTimeout(120_000);
@@ -71,7 +77,11 @@ async function oneProfile({ browser, openApp, freshHost }, profile) {
 
     // Taps at once, while the frames a tap can show are still coming: they wait for the network (no target).
     await page.evaluate(installTapProbe);
-    const box = await page.locator('#scene').boundingBox();
+    // The tool shows, so its scene has a box.
+    const box = /** @type {{ x: number, y: number, width: number, height: number }} */ (
+      await page.locator('#scene').boundingBox()
+    );
+    /** @param {[fx: number, fy: number][]} points */
     const tapAll = async (points) => {
       for (const [fx, fy] of points) {
         await page.touchscreen.tap(box.x + fx * box.width, box.y + fy * box.height);
@@ -97,6 +107,7 @@ async function oneProfile({ browser, openApp, freshHost }, profile) {
     const recs = await tapAll(tapPoints(EARLY_TAPS + TAPS).slice(EARLY_TAPS));
     const during = link.bytes().down - before;
 
+    /** @param {number} ms */
     const s = (ms) => ms / 1000;
     figure(`${profile.name}: the menu answers`, s(menuMs), 's', {
       text: `<= ${profile.menuTargetS} s`,
@@ -129,6 +140,7 @@ async function oneProfile({ browser, openApp, freshHost }, profile) {
   }
 }
 
+/** @param {import('./setup.mjs').Bench} bench */
 export async function shaped(bench) {
   for (const p of PROFILES) {
     section(

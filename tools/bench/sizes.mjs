@@ -7,6 +7,7 @@ import { gzipSync } from 'node:zlib';
 import { figure, note, section } from './report.mjs';
 import { DIST, KB } from './setup.mjs';
 
+/** @param {string[]} files */
 function gzipped(files) {
   return files.reduce((n, f) => n + gzipSync(readFileSync(f), { level: 9 }).length, 0);
 }
