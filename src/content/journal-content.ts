@@ -1,4 +1,5 @@
 // The texts of "Your practice" (the programs' names in the journal are in program-titles.ts).
+import { megabytes } from './megabytes';
 
 export const EMPTY_JOURNAL =
   'When you finish a practice, or stop one after a minute or more, it will appear here.';
@@ -42,15 +43,12 @@ export function bringInDamagedText(row: number, problem: string): string {
   );
 }
 
-/** "6.2 MB": a size in megabytes, rounded up to a tenth so it never reads as the limit itself. */
-function megabytes(bytes: number): string {
-  return `${(Math.ceil((bytes / 1024 / 1024) * 10) / 10).toFixed(1)} MB`;
-}
-
 export function bringInTooLargeText(bytes: number, limitBytes: number): string {
+  // Just over the limit a tenth reads as the limit itself; a hundredth, rounded up, tells the two apart.
+  const size = megabytes(bytes) === megabytes(limitBytes) ? megabytes(bytes, 2, true) : megabytes(bytes);
   return (
-    `This file is ${megabytes(bytes)}, larger than a journal can be ` +
-    `(at most ${Math.round(limitBytes / 1024 / 1024)} MB), so it was not read. Your journal is as it was.`
+    `This file is ${size}, larger than a journal can be ` +
+    `(at most ${megabytes(limitBytes, 0)}), so it was not read. Your journal is as it was.`
   );
 }
 

@@ -35,11 +35,6 @@ export function clipName(path: string): string | undefined {
   return /^soundsF?\/(.+)\.mp3$/.exec(path)?.[1];
 }
 
-/** Megabytes with one decimal, as the control tells them. */
-export function megabytes(bytes: number): string {
-  return `${(bytes / 1e6).toFixed(1)} MB`;
-}
-
 /** What could not be had offline, as the app says it (once each per visit). */
 export type NotKept = 'partner' | 'pictures' | 'program' | 'voice';
 

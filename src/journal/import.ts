@@ -5,8 +5,8 @@ import { CSV_BOM, CSV_HEADER } from './csv';
 import { dayKeyAt, localIso } from './days';
 import { MAX_SESSION_MINUTES, parseEntry, type JournalEntry } from './entry';
 
-/** Larger than any journal a person could practise into (about 50 000 sessions a MB). */
-export const MAX_IMPORT_BYTES = 5 * 1024 * 1024;
+/** 5 MB as phones count them: larger than any journal a person could practise into (about 50 000 sessions a MB). */
+export const MAX_IMPORT_BYTES = 5_000_000;
 
 export type RowProblem =
   'fields' | 'start' | 'day' | 'program' | 'minutes entered' | 'minutes practised' | 'completed';

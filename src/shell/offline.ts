@@ -10,11 +10,11 @@ import {
   clipName,
   keptAtStart,
   keptOnRequest,
-  megabytes,
   notKeptNote,
   notKeptKind,
   type NotKept,
 } from '../content/offline-sets';
+import { megabytes } from '../content/megabytes';
 import { programRunning } from './back';
 
 /** Files the background download fetches at once. */

@@ -152,14 +152,16 @@ describe('Bring in a journal', () => {
     );
   });
 
-  it('refuses a file over 5 MB unread, naming its size', async () => {
+  it('refuses a file over 5 MB unread, naming its size as a phone shows it', async () => {
     const w = await world([entry(0)]);
-    const { said, read } = await bringIn(w, file([HEADER, ROW]), Math.round(6.2 * 1024 * 1024));
+    const { said, read } = await bringIn(w, file([HEADER, ROW]), 6_000_263);
     expect(read).toBe(false);
     expect(said.html).toBe(
-      'This file is 6.2 MB, larger than a journal can be (at most 5 MB), so it was not read. Your journal is as it was.',
+      'This file is 6.0 MB, larger than a journal can be (at most 5 MB), so it was not read. Your journal is as it was.',
     );
     expect(w.journal.stored.size).toBe(1);
+    // Just over the limit the size does not read as the limit itself.
+    expect((await bringIn(w, file([HEADER, ROW]), 5_000_001)).said.html).toMatch(/^This file is 5\.01 MB, /);
     // 5 MB itself comes in.
     expect((await bringIn(w, file([HEADER, ROW]), MAX_IMPORT_BYTES)).said.html).toBe('Added 1 session.');
   });
