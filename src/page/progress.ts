@@ -7,7 +7,8 @@ export function showProgress(k: number, n: number, stepMs: number): void {
   if (!(n > 0) || !(k >= 1)) return;
   const step = Math.min(k, n);
   const leftMs = Math.max(0, (n - step + 1) * stepMs);
-  const minutes = Math.ceil(leftMs / 60000);
+  // "About" is the nearest minute: a 1-minute tour, 72 s with its times to get into position, is about 1.
+  const minutes = Math.round(leftMs / 60000);
   const left = !Number.isFinite(leftMs)
     ? ''
     : leftMs < 60000

@@ -4,10 +4,16 @@ import { makeWorld, type World } from '../support/harness';
 import { answer } from '../support/flows';
 
 /** Starts a program from its page and records the progress line at each of its timers. */
-function progressLines(w: World, entry: ElementRef, button: ElementRef, stopAfter = Infinity): string[] {
+function progressLines(
+  w: World,
+  entry: ElementRef,
+  button: ElementRef,
+  stopAfter = Infinity,
+  minutes?: string,
+): string[] {
   w.input.tap(entry);
   w.input.tap(button);
-  answer(w);
+  answer(w, minutes);
   const seen: string[] = [];
   const el = w.screen.el('progressText');
   for (let i = 0; i < 1000 && w.timers.nextDue() < Infinity && seen.length < stopAfter; i++) {
@@ -41,6 +47,16 @@ describe('program progress', () => {
     const k = Number(/Step (\d+)/.exec(w.screen.el('progressText').label)![1]);
     expect(k).toBeGreaterThan(1);
     expect(w.screen.el('progressBar').placement.width).toBeCloseTo((100 * k) / 18, 6);
+  });
+
+  // "About" is the nearest minute: the minutes chosen plus each step's time to get into position.
+  it.each([
+    ['1-minute sensations tour', 'Step 1 of 11 · about 1 min left', { cls: 'mapSensationsTour' }, '1'],
+    ['3-minute sensations tour', 'Step 1 of 11 · about 3 min left', { cls: 'mapSensationsTour' }, '3'],
+    ['half-minute upward journey', 'Step 1 of 18 · about 1 min left', { cls: 'chakSeq' }, '0.5'],
+  ] as const)('starts a %s at "%s"', (_n, first, button, minutes) => {
+    const w = makeWorld();
+    expect(progressLines(w, 'introJourney', button, 1, minutes)[0]).toBe(first);
   });
 
   it('goes at once when the program is stopped by Reset', () => {
