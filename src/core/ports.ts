@@ -32,13 +32,22 @@ export interface Size {
 /** What a move is for: the practice itself, or a change of screen that may be drawn without motion. */
 export type Motion = 'practice' | 'decor';
 
+/** Drawn in place of a picture still on its way: the cell (`col`, `row`) of a sheet of `of` × `of` small copies. */
+export interface StandIn {
+  sheet: string;
+  col: number;
+  row: number;
+  of: number;
+}
+
 export interface PresentationPort {
   show(el: ElementRef): void;
   hide(el: ElementRef): void;
   /** Fades take ms; when the user asks for less motion the opacity changes at once, and the rest keeps its time. */
   fadeIn(el: ElementRef, ms: number, done?: () => void): void;
   fadeOut(el: ElementRef, ms: number, done?: () => void): void;
-  setImage(el: ElementRef, path: string): void;
+  /** Shows the picture; until it is in, `standIn` is drawn (once its sheet is in), else the one before stays. */
+  setImage(el: ElementRef, path: string, standIn?: StandIn): void;
   /** Rich text, as data: the renderer makes its elements and puts its texts in as text. */
   setHtml(el: ElementRef, content: Markup): void;
   setLabel(el: ElementRef, text: string): void;

@@ -81,10 +81,10 @@ export function createScreen(): PresentationPort {
       if (els.length === 0) done?.();
       els.forEach((el, i) => fade(el, 0, ms, display, i === 0 ? done : undefined));
     },
-    setImage: (ref, path) =>
+    setImage: (ref, path, standIn) =>
       each(ref, (el) => {
         settleSoon();
-        setPicture(el, path);
+        setPicture(el, path, standIn);
       }),
     setHtml: (ref, content) => each(ref, (el) => renderMarkup(el, content)),
     setLabel: (ref, text) =>

@@ -1,5 +1,6 @@
 // Pictures: fetched ahead of use and kept decoded while their set is on screen, held back until the first
 // screen is painted (and, offline, until they show), swapped in decoded, and hidden while they cannot be had.
+import type { StandIn } from '../core/ports';
 import { animating } from './animation';
 import { displayed, showing } from './elements';
 import { reportMissing } from './missing';
@@ -110,28 +111,93 @@ export function preloadWanted(): void {
   }
 }
 
-/**
- * Puts the decoded copy of `path` in the place of `el`, with its attributes; `el` goes back into the pool under
- * its own picture. False when there is no decoded copy, or `el` is mid-animation.
- */
+/** Puts `next` in the place of `el`, with its attributes; `el` goes back into the pool under its own picture. */
+function takePlace(el: HTMLImageElement, next: HTMLImageElement): void {
+  drawn(el, null);
+  for (const a of Array.from(next.attributes)) if (a.name !== 'src') next.removeAttribute(a.name);
+  for (const a of Array.from(el.attributes)) if (a.name !== 'src') next.setAttribute(a.name, a.value);
+  const focused = document.activeElement === el;
+  el.replaceWith(next);
+  if (focused) next.focus({ preventScroll: true });
+  preloaded.delete(next.getAttribute('src')!);
+  // One still loading is kept too: it comes in all the same, ready for the next time it is asked for.
+  const old = el.getAttribute('src');
+  if (old !== null && (!el.complete || el.naturalWidth > 0)) preloaded.set(old, el);
+}
+
+/** Puts the decoded copy of `path` in the place of `el`. False when there is none, or `el` is mid-animation. */
 function swapIn(el: HTMLImageElement, path: string): boolean {
   const ready = preloaded.get(path);
   if (!ready || !ready.complete || ready.naturalWidth === 0 || ready.isConnected || !el.parentNode)
     return false;
   if (animating(el)) return false;
-  for (const a of Array.from(ready.attributes)) if (a.name !== 'src') ready.removeAttribute(a.name);
-  for (const a of Array.from(el.attributes)) if (a.name !== 'src') ready.setAttribute(a.name, a.value);
-  const focused = document.activeElement === el;
-  el.replaceWith(ready);
-  if (focused) ready.focus({ preventScroll: true });
-  preloaded.delete(path);
-  const old = el.getAttribute('src');
-  if (old !== null && el.complete && el.naturalWidth > 0) preloaded.set(old, el);
+  takePlace(el, ready);
   return true;
 }
 
-/** Sets an element's picture: an <img>'s source (held back, or its decoded copy swapped in), else its background. */
-export function setPicture(el: HTMLElement, path: string): void {
+/**
+ * Draws a stand-in's cell as the element's background, its own picture pushed out of its box (where it is
+ * clipped) until it is in; null takes both away at once, so no frame shows the two together.
+ */
+function drawn(el: HTMLImageElement, s: StandIn | null): void {
+  const st = el.style;
+  if (!s) {
+    if (!st.backgroundImage) return;
+    for (const p of ['background-image', 'background-size', 'background-position', 'object-position'])
+      st.removeProperty(p);
+    return;
+  }
+  const step = 100 / (s.of - 1);
+  st.backgroundImage = `url("${s.sheet}")`;
+  st.backgroundSize = `${s.of * 100}% ${s.of * 100}%`;
+  st.backgroundPosition = `${s.col * step}% ${s.row * step}%`;
+  st.objectPosition = '0 100000px';
+}
+
+const ready = (img: HTMLImageElement | undefined): boolean => !!img && img.complete && img.naturalWidth > 0;
+
+/**
+ * `el` waits for `path`: an element loading it takes its place with the stand-in drawn until it is in, so a tap
+ * answers in the next frame even on a slow link. False when the sheet is not in yet (it is asked for, and the
+ * stand-in comes as soon as it is, if `path` is still on its way).
+ */
+function standIn(el: HTMLImageElement, path: string, s: StandIn): boolean {
+  let sheet = preloaded.get(s.sheet);
+  if (!sheet) {
+    sheet = new Image();
+    sheet.src = s.sheet;
+    userLoad(sheet);
+    preloaded.set(s.sheet, sheet);
+  }
+  if (!ready(sheet)) {
+    sheet.decode().then(
+      () => {
+        if (el.isConnected && el.getAttribute('src') === path && !el.complete) standIn(el, path, s);
+      },
+      () => undefined,
+    );
+    return false;
+  }
+  if (!el.parentNode || animating(el)) return false;
+  let next = preloaded.get(path);
+  if (!next || next.isConnected || next.complete) {
+    next = new Image();
+    next.src = path;
+  }
+  takePlace(el, next);
+  drawn(next, s);
+  const done = (): void => drawn(next, null);
+  next.addEventListener('load', done, { once: true });
+  next.addEventListener('error', done, { once: true });
+  userLoad(next);
+  return true;
+}
+
+/**
+ * Sets an element's picture: an <img>'s source (held back, or its decoded copy swapped in, or drawn from its
+ * stand-in until it is in), else its background.
+ */
+export function setPicture(el: HTMLElement, path: string, s?: StandIn): void {
   if (el instanceof HTMLImageElement) {
     if (!painted ? !displayed(el) : offline() && !showing(el)) {
       held.set(el, path);
@@ -140,7 +206,8 @@ export function setPicture(el: HTMLElement, path: string): void {
     held.delete(el);
     // WebKit revalidates a no-cache picture on a new `src` (a 304 a task or two later, a frame late); the
     // preloaded element already holds it decoded, so it takes this one's place.
-    if (el.getAttribute('src') !== path && !swapIn(el, path)) {
+    // With no stand-in to draw, the picture before stays until this one is in (or the stand-in before it).
+    if (el.getAttribute('src') !== path && !swapIn(el, path) && !(s && standIn(el, path, s))) {
       el.src = path;
       userLoad(el);
     }
