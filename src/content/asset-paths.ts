@@ -14,6 +14,20 @@ export function framePath(space: number, gender: number, view: number, state: nu
   return `${IMG}${s}${g}/${VIEW_FOLDERS[view]}/f${state}.png`;
 }
 
+/**
+ * The folder's 25 frames small on a 5 × 5 sheet, drawn in place of a frame still on its way: column 0 holds
+ * the frames 11–15, and the top row the frames whose units digit is 5, as on the screen.
+ */
+export function previewPath(space: number, gender: number, view: number): string {
+  const f = framePath(space, gender, view, 11);
+  return `${f.slice(0, f.lastIndexOf('/') + 1)}preview.png`;
+}
+
+/** Where frame `state` sits on its preview sheet: column and row from the top left, of 5 each way. */
+export function previewCell(state: number): { col: number; row: number } {
+  return { col: Math.floor(state / 10) - 1, row: 5 - (state % 10) };
+}
+
 export function pointPath(gender: number): string {
   return `${IMG}self${gender}p.png`;
 }
@@ -48,7 +62,10 @@ export function allPicturePaths(): string[] {
   const out: string[] = [];
   for (const space of [0, 1])
     for (const g of [0, 1])
-      for (const v of [0, 1, 2, 3]) for (const f of FRAME_NUMBERS) out.push(framePath(space, g, v, f));
+      for (const v of [0, 1, 2, 3]) {
+        for (const f of FRAME_NUMBERS) out.push(framePath(space, g, v, f));
+        out.push(previewPath(space, g, v));
+      }
   for (const g of [0, 1]) {
     out.push(pointPath(g), scanlinePath(g, 'v'), scanlinePath(g, 'h'));
   }

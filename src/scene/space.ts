@@ -2,7 +2,7 @@
 import { app, spaces } from '../core/app-state';
 import { io, type Tap } from '../core/ports';
 import { Guide } from '../guidance/narration';
-import { framePath } from '../content/asset-paths';
+import { framePath, previewCell, previewPath } from '../content/asset-paths';
 
 /** Binary noise of the pixel arithmetic, far below any real step: an exact half stays a half. */
 const HALF_TOLERANCE = 1e-9;
@@ -127,7 +127,8 @@ function preloadShownSet(space: number): void {
   const key = `${sp.gender}/${sp.view}`;
   if (shownSet[space] === key) return;
   shownSet[space] = key;
-  const paths: string[] = [];
+  // The sheet first: it stands in for any frame not yet in, so it is the one a tap needs soonest.
+  const paths: string[] = [previewPath(space, sp.gender, sp.view)];
   for (let c = 1; c <= 5; c++)
     for (let r = 1; r <= 5; r++) paths.push(framePath(space, sp.gender, sp.view, c * 10 + r));
   io.screen.preload(paths);
@@ -136,7 +137,11 @@ function preloadShownSet(space: number): void {
 export function pasteImage(space: number): void {
   const sp = spaces[space]!;
   const el = { container: space === 1 ? 'space1' : 'space0', cls: 'person' } as const;
-  io.screen.setImage(el, framePath(space, sp.gender, sp.view, sp.state));
+  io.screen.setImage(el, framePath(space, sp.gender, sp.view, sp.state), {
+    sheet: previewPath(space, sp.gender, sp.view),
+    ...previewCell(sp.state),
+    of: 5,
+  });
   io.screen.show(el);
   preloadShownSet(space);
 }

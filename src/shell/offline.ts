@@ -5,7 +5,7 @@
 // it stopped if it is cut short.
 import { app, spaces } from '../core/app-state';
 import { io } from '../core/ports';
-import { FRAME_NUMBERS, framePath } from '../content/asset-paths';
+import { FRAME_NUMBERS, framePath, previewPath } from '../content/asset-paths';
 import {
   clipName,
   keptAtStart,
@@ -33,7 +33,7 @@ export function setOfflineVideos(settings: readonly (string | undefined)[]): voi
 /**
  * The background part: runs once per visit, after the first screen, and not where the browser asks to spare
  * the network. Two files at a time, each only once nothing the user waits for is loading and the user has
- * not just tapped; the frames a tap on the figures shown can ask for next come first.
+ * not just tapped; what a tap on the figures shown can ask for next comes first.
  */
 export async function keepAtStart(): Promise<void> {
   const o = io.offline;
@@ -48,8 +48,9 @@ export async function keepAtStart(): Promise<void> {
     return keptAtStart(p, name === undefined ? undefined : list.families[name]);
   });
   const kept = await o.keptOf(wanted);
-  const shown = shownFrames();
-  const left = wanted.filter((p) => !kept.has(p)).sort((a, b) => Number(shown.has(b)) - Number(shown.has(a)));
+  const order = firstNeeded();
+  const rank = (p: string): number => order.get(p) ?? (p.endsWith('/preview.png') ? 2 : 3);
+  const left = wanted.filter((p) => !kept.has(p)).sort((a, b) => rank(a) - rank(b));
   let next = 0;
   let failed = false;
   const lane = async (): Promise<void> => {
@@ -63,11 +64,17 @@ export async function keepAtStart(): Promise<void> {
   await Promise.all(Array.from({ length: BACKGROUND_AT_ONCE }, lane));
 }
 
-/** The frames of the figures on screen, in their current gender and view. */
-function shownFrames(): Set<string> {
-  const out = new Set<string>();
-  for (let s = 0; s < app.numSpaces; s++)
-    for (const f of FRAME_NUMBERS) out.add(framePath(s, spaces[s]!.gender, spaces[s]!.view, f));
+/**
+ * What a tap on the figures on screen needs first: their preview sheets (which stand in for any frame), then
+ * their frames; after them come the other sheets, which a turn or a change of gender needs.
+ */
+function firstNeeded(): Map<string, number> {
+  const out = new Map<string, number>();
+  for (let s = 0; s < app.numSpaces; s++) {
+    const { gender, view } = spaces[s]!;
+    out.set(previewPath(s, gender, view), 0);
+    for (const f of FRAME_NUMBERS) out.set(framePath(s, gender, view, f), 1);
+  }
   return out;
 }
 

@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import type { OfflineList, OfflinePort } from '../../src/core/ports';
 import { clipName, keptAtStart } from '../../src/content/offline-sets';
-import { FRAME_NUMBERS, framePath } from '../../src/content/asset-paths';
+import { FRAME_NUMBERS, framePath, previewPath } from '../../src/content/asset-paths';
 import { spaces } from '../../src/core/app-state';
 import { offlineList } from '../../tools/site/offline-files';
 import { makeWorld, type World } from '../support/harness';
@@ -86,6 +86,9 @@ describe('the background set', () => {
     expect(has(/^images\/awareness_game\/model(Female|Male)\/(front|sideR|back|sideL)\/f\d\d\.png$/)).toBe(
       200,
     );
+    expect(has(/^images\/awareness_game\/model(Female|Male)\/(front|sideR|back|sideL)\/preview\.png$/)).toBe(
+      8,
+    );
     expect(has(/\/(axes\d|map\d\d|ga-?\d\w*|self\dp|scanline\d[vh]|pointer_d|controls_s)\.png$/)).toBe(36);
     for (const clip of [
       'moveUp',
@@ -120,7 +123,7 @@ describe('the background set', () => {
 });
 
 describe('the background download', () => {
-  it("pauses while the user waits for something, two files at a time, the shown figure's frames first", async () => {
+  it("pauses while the user waits for something, two files at a time, the shown figure's sheet and frames first, then the other sheets", async () => {
     const s = standIn(built);
     const w = makeWorld({ offline: s.port, start: false });
     const done = s.userWaits();
@@ -134,7 +137,10 @@ describe('the background download', () => {
     const sp = spaces[0];
     const shown = new Set(FRAME_NUMBERS.map((f) => framePath(0, sp.gender, sp.view, f)));
     const kept = s.fetched.slice(1);
-    expect(new Set(kept.slice(0, 25))).toEqual(shown);
+    expect(kept[0]).toBe(previewPath(0, sp.gender, sp.view));
+    expect(new Set(kept.slice(1, 26))).toEqual(shown);
+    const sheets = [0, 1].flatMap((g) => [0, 1, 2, 3].map((v) => previewPath(0, g, v)));
+    expect(new Set(kept.slice(26, 33))).toEqual(new Set(sheets.filter((p) => p !== kept[0])));
     expect(kept.sort()).toEqual(startSet(built).sort());
     expect(s.mostInFlight()).toBe(2);
   });

@@ -5,7 +5,14 @@ import sharp from 'sharp';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { app, resetAppState, spaces } from '../../src/core/app-state';
 import { installPorts, type Ports } from '../../src/core/ports';
-import { allPicturePaths, framePath, FRAME_NUMBERS, gridPath } from '../../src/content/asset-paths';
+import {
+  allPicturePaths,
+  framePath,
+  FRAME_NUMBERS,
+  gridPath,
+  previewCell,
+  previewPath,
+} from '../../src/content/asset-paths';
 import { handleSceneClickOrTouch } from '../../src/scene/space';
 import {
   axesLabels,
@@ -25,6 +32,8 @@ const BOX = { w: SCENE.w * 0.5, h: SCENE.h * 0.833 };
 /** What each kind of picture is stretched over: its aspect must match, and it is drawn at twice that size. */
 const KINDS: { re: RegExp; w: number; h: number; scale?: number }[] = [
   { re: /\/f\d\d\.png$/, w: BOX.w * 0.519, h: BOX.h * 0.909 },
+  // Five frames each way, each a stand-in for a moment: at two fifths of design size.
+  { re: /\/preview\.png$/, w: BOX.w * 0.519 * 5, h: BOX.h * 0.909 * 5, scale: 0.4 },
   { re: /\/(axes\d|map\d\d)\.png$/, w: BOX.w, h: BOX.h },
   { re: /\/ga-?\dB(Black|White)\.png$/, w: BOX.w * 2, h: BOX.h * 1.2 },
   { re: /\/ga-?\d(Black|White)\.png$/, w: BOX.w, h: BOX.h * 1.2 },
@@ -36,7 +45,7 @@ const KINDS: { re: RegExp; w: number; h: number; scale?: number }[] = [
 describe('pictures', () => {
   it('every picture name the app can ask for exists, decodes and fits its box', async () => {
     const paths = allPicturePaths();
-    expect(paths).toHaveLength(400 + 6 + 16 + 12 + 7 + 2);
+    expect(paths).toHaveLength(400 + 16 + 6 + 16 + 12 + 7 + 2);
     for (const p of paths) {
       const file = join(ASSETS, p);
       expect(existsSync(file), p).toBe(true);
@@ -80,6 +89,37 @@ describe('pictures', () => {
         }
     expect(all.size).toBe(400);
   });
+
+  it("each cell of a folder's preview sheet is its own frame, small", async () => {
+    const small = async (
+      file: string | Buffer,
+      cell?: { left: number; top: number; width: number; height: number },
+    ) => {
+      let img = sharp(file);
+      if (cell) img = img.extract(cell);
+      // Flattened on grey and made tiny, so only the pose and the glow's place count.
+      return img.flatten({ background: '#808080' }).resize(26, 64, { fit: 'fill' }).raw().toBuffer();
+    };
+    const distance = (a: Buffer, b: Buffer) => a.reduce((s, v, i) => s + Math.abs(v - b[i]!), 0);
+    for (const space of [0, 1])
+      for (const gender of [0, 1])
+        for (const view of [0, 1, 2, 3]) {
+          const sheet = readFileSync(join(ASSETS, previewPath(space, gender, view)));
+          const m = await sharp(sheet).metadata();
+          const [w, h] = [m.width! / 5, m.height! / 5];
+          const frames = await Promise.all(
+            FRAME_NUMBERS.map((f) => small(join(ASSETS, framePath(space, gender, view, f)))),
+          );
+          for (const [i, f] of FRAME_NUMBERS.entries()) {
+            const { col, row } = previewCell(f);
+            const cell = await small(sheet, { left: col * w, top: row * h, width: w, height: h });
+            const d = frames.map((fr) => distance(cell, fr));
+            // Nearest to its own frame (the centre column's differ only in the glow's place).
+            const others = d.filter((_, j) => j !== i);
+            expect(d[i]!, `${previewPath(space, gender, view)} f${f}`).toBeLessThan(Math.min(...others));
+          }
+        }
+  }, 60_000);
 });
 
 /** Columns (or rows) of a picture where a line crosses nearly the whole picture; returns line centres. */

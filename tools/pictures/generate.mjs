@@ -1,11 +1,11 @@
 // Draws every picture the app can ask for, plus the app icons, and writes them under assets/.
-// Deterministic: the same run gives the same bytes. Usage: npm run gen:pictures [-- only=frames|overlays|scenes|icons]
+// Deterministic: the same run gives the same bytes. Usage: npm run gen:pictures [-- only=frames|previews|overlays|scenes|icons]
 import { mkdir, writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import sharp from 'sharp';
 import { frameSvg } from './figure.mjs';
-import { GRID_SIZES } from './geometry.mjs';
+import { FRAME_H, FRAME_W, GRID_SIZES } from './geometry.mjs';
 import {
   pointSvg,
   scanlineSvg,
@@ -80,6 +80,47 @@ async function frames() {
       }
 }
 
+/** A stand-in's cell: a fifth of a frame each way, so a folder's sheet weighs about three of its frames. */
+const PREVIEW_W = Math.round(FRAME_W / 5);
+const PREVIEW_H = Math.round(FRAME_H / 5);
+
+/**
+ * One sheet per frame folder, `preview.png`: its 25 frames small, drawn in place of a frame that is still on its
+ * way. As on the screen, the tens digit is the column (1 at the left) and the units digit the row (1 at the foot).
+ */
+async function previews() {
+  for (const space of [0, 1])
+    for (const gender of [0, 1])
+      for (const view of [0, 1, 2, 3]) {
+        const cells = await Promise.all(
+          FRAMES.map(async (state) => ({
+            // From the drawing rather than the palette file, so the small copy is not quantised twice.
+            input: await sharp(Buffer.from(frameSvg({ space, gender, view, state })))
+              .resize(PREVIEW_W, PREVIEW_H, { kernel: 'lanczos3' })
+              .png()
+              .toBuffer(),
+            left: (Math.floor(state / 10) - 1) * PREVIEW_W,
+            top: (5 - (state % 10)) * PREVIEW_H,
+          })),
+        );
+        const sheet = await sharp({
+          create: {
+            width: 5 * PREVIEW_W,
+            height: 5 * PREVIEW_H,
+            channels: 4,
+            background: { r: 0, g: 0, b: 0, alpha: 0 },
+          },
+        })
+          .composite(cells)
+          .png()
+          .toBuffer();
+        const buf = await sharp(sheet)
+          .png({ palette: true, quality: 80, dither: 1, compressionLevel: 9, effort: 10 })
+          .toBuffer();
+        await write(join(IMG, space === 1 ? 'space1' : '', GENDERS[gender], VIEWS[view], 'preview.png'), buf);
+      }
+}
+
 async function overlays() {
   for (const g of [0, 1]) {
     await png(pointSvg(g), join(IMG, `self${g}p.png`));
@@ -120,6 +161,6 @@ async function icons() {
 }
 
 const only = process.argv.find((a) => a.startsWith('only='))?.slice(5);
-const steps = { frames, overlays, scenes, icons };
+const steps = { frames, previews, overlays, scenes, icons };
 for (const [name, step] of Object.entries(steps)) if (!only || only === name) await step();
 console.log(`${count} pictures, ${(total / 1024 / 1024).toFixed(2)} MB`);

@@ -1,0 +1,98 @@
+// A tap on a slow link: the figure takes the tapped pose in the next frame, from its folder's preview sheet,
+// while the frame itself is still on its way; the frame takes over once it is in.
+import { expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describeInBrowser, useBrowserAndSite } from './support/browser';
+import { openApp } from '../../tools/browser/app-page';
+
+interface Seen {
+  src: string;
+  background: string;
+  position: string;
+  objectPosition: string;
+  complete: boolean;
+}
+
+/** What the main figure shows in the first animation frame after each of the next clicks on the scene. */
+async function watchNextFrame(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __seen: unknown[] };
+    w.__seen = [];
+    document.getElementById('loc_s')!.addEventListener('click', () =>
+      requestAnimationFrame(() => {
+        const img = document.querySelector<HTMLImageElement>('#space0 .person')!;
+        const cs = getComputedStyle(img);
+        w.__seen.push({
+          src: img.getAttribute('src'),
+          background: cs.backgroundImage,
+          position: cs.backgroundPosition,
+          objectPosition: cs.objectPosition,
+          complete: img.complete && img.naturalWidth > 0,
+        });
+      }),
+    );
+  });
+}
+
+describeInBrowser('a tap while its frame is still on its way', () => {
+  const session = useBrowserAndSite();
+
+  it('shows the tapped pose in the next frame from the preview sheet, and the frame once it is in', async () => {
+    let release = (): void => {};
+    const held = new Promise<void>((r) => (release = r));
+    const app = await openApp(session.browser, session.site.url, {
+      width: 390,
+      height: 844,
+      phone: true,
+      beforeLoad: async (page) => {
+        // Every frame is held back, the worker's fetches too (the route is the context's): none is in.
+        await page.context().route(/\/f\d\d\.png$/, async (route) => {
+          await held;
+          await route.continue();
+        });
+      },
+    });
+    await app.tapMenu(3);
+    await app.page.waitForTimeout(600);
+    await app.tap('practiceUse');
+    // The figure's preview sheet is in (its frames are not).
+    await app.page.waitForFunction(() => {
+      const src = document.querySelector('#space0 .person')!.getAttribute('src') ?? '';
+      const sheet = `${src.slice(0, src.lastIndexOf('/') + 1)}preview.png`;
+      const got = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+      return got.some((e) => e.name.endsWith(sheet) && e.responseEnd > 0);
+    });
+    const first = await app.frame(0);
+    const folder = first.slice(0, first.lastIndexOf('/') + 1);
+    await watchNextFrame(app.page);
+    // The top left cell, then the bottom right one, in any view: frames 15 and 51, neither of them in.
+    for (const [fx, fy] of [
+      [0.3, 0.15],
+      [0.7, 0.85],
+    ] as const) {
+      await app.tapScene(fx, fy);
+      await app.page.waitForTimeout(300);
+    }
+    const seen = await app.page.evaluate(() => (window as unknown as { __seen: Seen[] }).__seen);
+    expect(seen.map((s) => s.src)).toEqual([`${folder}f15.png`, `${folder}f51.png`]);
+    for (const [i, position] of ['0% 0%', '100% 100%'].entries()) {
+      expect(seen[i]!.complete).toBe(false);
+      expect(seen[i]!.background).toContain(`${folder}preview.png`);
+      expect(seen[i]!.position).toBe(position);
+    }
+    // The point went to the tapped cell at once, frame or no frame.
+    expect(await app.header()).toBe('Changing Awareness Location');
+    release();
+    const shown = () =>
+      app.page.evaluate(() => {
+        const img = document.querySelector<HTMLImageElement>('#space0 .person')!;
+        const cs = getComputedStyle(img);
+        return [img.getAttribute('src'), img.complete && img.naturalWidth > 0, cs.backgroundImage];
+      });
+    await expect.poll(shown, { timeout: 15_000 }).toEqual([`${folder}f51.png`, true, 'none']);
+    expect(await app.page.$eval('#space0 .person', (el) => getComputedStyle(el).objectPosition)).toBe(
+      '50% 50%',
+    );
+    await app.close();
+  });
+});
