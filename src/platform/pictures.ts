@@ -156,12 +156,27 @@ function drawn(el: HTMLImageElement, s: StandIn | null): void {
 
 const ready = (img: HTMLImageElement | undefined): boolean => !!img && img.complete && img.naturalWidth > 0;
 
+/** Pictures waiting for their stand-in's sheet; weakly, so one that has gone is not kept alive for it. */
+const awaiting = new WeakMap<HTMLImageElement, [string, StandIn]>();
+
+/** The sheet is in: the pictures still waiting for it and for their own picture are drawn from it. */
+function sheetIn(sheet: string): void {
+  for (const img of Array.from(document.images)) {
+    const w = awaiting.get(img);
+    if (!w || w[1].sheet !== sheet) continue;
+    awaiting.delete(img);
+    if (img.getAttribute('src') === w[0] && !img.complete) standIn(img, w[0], w[1]);
+  }
+}
+
 /**
  * `el` waits for `path`: an element loading it takes its place with the stand-in drawn until it is in, so a tap
  * answers in the next frame even on a slow link. False when the sheet is not in yet (it is asked for, and the
- * stand-in comes as soon as it is, if `path` is still on its way).
+ * stand-in comes as soon as it is, if `path` is still on its way), and before the first screen is painted.
  */
 function standIn(el: HTMLImageElement, path: string, s: StandIn): boolean {
+  // Out of sight (behind a phone's full-size menu), nothing is waited for: no sheet is fetched for it.
+  if (!painted || !showing(el)) return false;
   let sheet = preloaded.get(s.sheet);
   if (!sheet) {
     sheet = new Image();
@@ -170,10 +185,9 @@ function standIn(el: HTMLImageElement, path: string, s: StandIn): boolean {
     preloaded.set(s.sheet, sheet);
   }
   if (!ready(sheet)) {
+    awaiting.set(el, [path, s]);
     sheet.decode().then(
-      () => {
-        if (el.isConnected && el.getAttribute('src') === path && !el.complete) standIn(el, path, s);
-      },
+      () => sheetIn(s.sheet),
       () => undefined,
     );
     return false;
