@@ -89,9 +89,9 @@ const PREVIEW_H = Math.round(FRAME_H / 5);
  * way. As on the screen, the tens digit is the column (1 at the left) and the units digit the row (1 at the foot).
  */
 async function previews() {
-  for (const space of [0, 1])
-    for (const gender of [0, 1])
-      for (const view of [0, 1, 2, 3]) {
+  for (const space of /** @type {const} */ ([0, 1]))
+    for (const gender of /** @type {const} */ ([0, 1]))
+      for (const view of /** @type {const} */ ([0, 1, 2, 3])) {
         const cells = await Promise.all(
           FRAMES.map(async (state) => ({
             // From the drawing rather than the palette file, so the small copy is not quantised twice.
