@@ -22,12 +22,19 @@ export const RAW_SAMPLES = [
   '1',
 ];
 
-/** Encodes a WAV file as an MP3 in the shipped clips' format, with no tag, so the same input gives the same bytes. */
+/**
+ * Encodes a WAV file as an MP3 in the shipped clips' format, with no tag, so the same input gives the same bytes.
+ * @param {string} inWav
+ * @param {string} mp3
+ */
 export async function encodeMp3(inWav, mp3) {
   await run('lame', ['--quiet', '--nohist', '-m', 'm', '-b', String(KBPS), '--cbr', '-q', '2', inWav, mp3]);
 }
 
-/** A file's length in seconds, as ffprobe reads it. */
+/**
+ * A file's length in seconds, as ffprobe reads it.
+ * @param {string} file
+ */
 export async function duration(file) {
   const { stdout } = await run('ffprobe', [
     '-v',
@@ -41,8 +48,11 @@ export async function duration(file) {
   return Number(stdout);
 }
 
-/** Integrated loudness in LUFS (EBU R128); `input` describes a raw file ffmpeg cannot recognise by itself. */
-export async function loudness(file, input = []) {
+/**
+ * Integrated loudness in LUFS (EBU R128); `input` describes a raw file ffmpeg cannot recognise by itself.
+ * @param {string} file
+ */
+export async function loudness(file, input = /** @type {readonly string[]} */ ([])) {
   const { stderr } = await run('ffmpeg', [
     '-hide_banner',
     '-nostats',

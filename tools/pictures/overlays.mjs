@@ -2,14 +2,28 @@
 // the bubble pointer and the app icons. Each function returns an SVG string.
 import { OVER_W, OVER_H, gridLinePixels, pointCentre, MAP_PLACES } from './geometry.mjs';
 
+/** @typedef {{ x0: number, x1: number, y0: number, y1: number }} Box */
+/** @typedef {{ size?: number, anchor?: 'start' | 'middle' | 'end', weight?: number, fill?: string }} LabelStyle */
+/** @typedef {ReturnType<typeof makeLabel> & { title?: boolean, n?: number }} Label */
+
 export const FEMALE = '#cca6f2';
 export const MALE = '#a6e3f2';
+/** @param {number} g */
 export const genderColour = (g) => (g === 0 ? FEMALE : MALE);
+/** @param {number} n */
 const f = (n) => Math.round(n * 100) / 100;
+/**
+ * @param {number} w
+ * @param {number} h
+ * @param {string} body
+ */
 const svg = (w, h, body, defs = '') =>
   `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}"><defs>${defs}</defs>${body}</svg>`;
 
-/** The point: a soft orb, white at the heart, the gender's colour around it, fading to nothing. */
+/**
+ * The point: a soft orb, white at the heart, the gender's colour around it, fading to nothing.
+ * @param {number} gender
+ */
 export function pointSvg(gender, size = 160) {
   const c = genderColour(gender);
   const r = size / 2;
@@ -26,6 +40,8 @@ export function pointSvg(gender, size = 160) {
  * The scan line: shown squeezed to 3 px across the whole box, so the picture is a long strip whose
  * short side carries a soft glow around a bright core; the ends fade so the line melts into the scene.
  * d 'v': a horizontal line (the vertical scan), 'h': a vertical line.
+ * @param {number} gender
+ * @param {'v' | 'h'} d
  */
 export function scanlineSvg(gender, d, long = 600, short = 24) {
   const c = genderColour(gender);
@@ -47,7 +63,12 @@ export function scanlineSvg(gender, d, long = 600, short = 24) {
   return svg(w, h, `<rect width="${w}" height="${h}" fill="url(#across)" mask="url(#ends)"/>`, defs);
 }
 
-/** Grid: thin lines on the tap-cell borders for the point's size, with a faint mark on each cell centre. */
+/**
+ * Grid: thin lines on the tap-cell borders for the point's size, with a faint mark on each cell centre.
+ * @param {number} size
+ * @param {boolean} big
+ * @param {boolean} black
+ */
 export function gridSvg(size, big, black) {
   const { w, h, xs, ys } = gridLinePixels(size, big);
   const colour = black ? '#1d1a26' : '#ffffff';
@@ -76,7 +97,12 @@ export const LABEL_SIZE = 44;
 const LINE = 1.12;
 const HALO = 4;
 
-/** A rough advance width of a line in the condensed face: enough to keep labels apart while placing them. */
+/**
+ * A rough advance width of a line in the condensed face: enough to keep labels apart while placing them.
+ * @param {string} text
+ * @param {number} size
+ * @param {number} weight
+ */
 function lineWidth(text, size, weight) {
   let em = 0;
   for (const ch of text) {
@@ -91,6 +117,10 @@ function lineWidth(text, size, weight) {
 /**
  * A label: text (lines split by "\n") with its first baseline at y, anchored at x. Its boxes (one a line)
  * cover the glyphs and their halo, in picture pixels; box is their union.
+ * @param {number} x
+ * @param {number} y
+ * @param {string} text
+ * @param {LabelStyle} [style]
  */
 export function makeLabel(
   x,
@@ -113,13 +143,17 @@ export function makeLabel(
   const box = {
     x0: Math.min(...boxes.map((b) => b.x0)),
     x1: Math.max(...boxes.map((b) => b.x1)),
-    y0: boxes[0].y0,
-    y1: boxes.at(-1).y1,
+    // A label has a line at least.
+    y0: /** @type {Box} */ (boxes[0]).y0,
+    y1: /** @type {Box} */ (boxes.at(-1)).y1,
   };
   return { x, y, text, size, anchor, weight, fill, lines, box, boxes };
 }
 
-/** Text with a soft dark halo, so a label stays readable on every scene. */
+/**
+ * Text with a soft dark halo, so a label stays readable on every scene.
+ * @param {Label} label
+ */
 function labelSvg({ x, y, size, anchor, weight, fill, lines }) {
   const tspans = lines
     .map((t, i) => `<tspan x="${f(x)}" dy="${i === 0 ? 0 : f(size * LINE)}">${t}</tspan>`)
@@ -129,29 +163,57 @@ function labelSvg({ x, y, size, anchor, weight, fill, lines }) {
     <text x="${f(x)}" y="${f(y)}" ${attrs} fill="${fill}">${tspans}</text>`;
 }
 
-/** One label alone on a transparent picture of the overlay's size, to check what it covers. */
+/**
+ * One label alone on a transparent picture of the overlay's size, to check what it covers.
+ * @param {Label} l
+ */
 export function labelOnlySvg(l) {
   return svg(OVER_W, OVER_H, labelSvg(l));
 }
 
+/**
+ * @param {Box} a
+ * @param {Box} b
+ */
 const overlaps = (a, b) => a.x0 < b.x1 && b.x0 < a.x1 && a.y0 < b.y1 && b.y0 < a.y1;
+/** @param {Box} b */
 const inside = (b) => b.x0 >= 0 && b.x1 <= OVER_W && b.y0 >= 0 && b.y1 <= OVER_H;
 
-/** The first candidate label that stays in the picture and clear of every box already taken. */
+/**
+ * The first candidate label that stays in the picture and clear of every box already taken.
+ * @param {Label[]} candidates
+ * @param {Box[]} taken
+ * @param {string} what
+ */
 function placeFirst(candidates, taken, what) {
   for (const c of candidates)
     if (inside(c.box) && !taken.some((t) => c.boxes.some((b) => overlaps(t, b)))) return c;
   throw new Error(`no room for the label "${what}"`);
 }
 
-/** Shifts a label sideways so it stays inside the picture. */
+/**
+ * Shifts a label sideways so it stays inside the picture.
+ * @param {Label} l
+ */
 function keepAcross(l) {
   const shift = l.box.x0 < 0 ? -l.box.x0 : l.box.x1 > OVER_W ? OVER_W - l.box.x1 : 0;
   return shift ? makeLabel(l.x + shift, l.y, l.text, l) : l;
 }
 
+/**
+ * @param {number} x1
+ * @param {number} y1
+ * @param {number} x2
+ * @param {number} y2
+ * @param {string} colour
+ */
 function arrow(x1, y1, x2, y2, colour) {
   const a = Math.atan2(y2 - y1, x2 - x1);
+  /**
+   * @param {number} x
+   * @param {number} y
+   * @param {number} dir
+   */
   const head = (x, y, dir) => {
     const l = 22;
     const s = 0.5;
@@ -171,6 +233,7 @@ const RING_R = 20;
 /**
  * The axes' labels for a view: up and down beside the vertical arrow's tips, the two directions across
  * above the horizontal arrow's ends, and the name of the side toward the viewer next to the ring.
+ * @param {number} view
  */
 export function axesLabels(view) {
   const W = OVER_W;
@@ -216,6 +279,7 @@ export const AXES_RING = {
  * Axes for a view: up and down, and across the screen the figure's sides (front, back views) or
  * its front and back (side views); a ring names the direction that points toward the viewer.
  * The right side view faces the screen's right.
+ * @param {number} view
  */
 export function axesSvg(view) {
   const W = OVER_W;
@@ -232,7 +296,10 @@ export function axesSvg(view) {
   return svg(W, H, parts.join(''));
 }
 
-/** Short words for the eleven locations on each map, by location number. */
+/**
+ * Short words for the eleven locations on each map, by location number.
+ * @type {Record<number, Record<number, string>>}
+ */
 export const MAP_LABELS = {
   1: {
     10: 'Head',
@@ -274,14 +341,19 @@ export const MAP_LABELS = {
     0: 'Adrenaline',
   },
 };
+/** @type {Record<number, string>} */
 const MAP_TINT = { 1: '#ffd98a', 2: '#ffa8b8', 3: '#8ff0d8' };
+/** @type {Record<number, string>} */
 export const MAP_TITLE = { 1: 'Sensations', 2: 'Emotions', 3: 'Neurotransmitters /\nHormones' };
 
 /** The map picture sits 0.5 % right of the box, so its marks are drawn that much to the left. */
 const MAP_LEFT = 0.005;
 const MARK_R = 9;
 
-/** Where each location of a view's map lands, in map-picture pixels (the point's centre on its tour). */
+/**
+ * Where each location of a view's map lands, in map-picture pixels (the point's centre on its tour).
+ * @param {number} view
+ */
 export function mapMarks(view) {
   return MAP_PLACES.filter((p) => p.views.includes(view)).map((p) => {
     const c = pointCentre(view, p.lat, p.up);
@@ -289,6 +361,7 @@ export function mapMarks(view) {
   });
 }
 
+/** @param {{ x: number; y: number; }} m */
 const markBox = (m) => ({
   x0: m.x - MARK_R - 4,
   x1: m.x + MARK_R + 4,
@@ -300,12 +373,16 @@ const markBox = (m) => ({
  * A map's labels for a view: the map's name in a top corner, and each location's word next to its mark,
  * under it where there is room, else above, right or left. They keep clear of each other, of the marks
  * and of the axes of the same view, which may be shown over the map.
+ * @param {number} view
+ * @param {number} map
  */
 export function mapLabels(view, map) {
   const s = LABEL_SIZE;
   const line = s * LINE;
   const marks = mapMarks(view);
+  /** @type {Box[]} */
   const taken = [...axesLabels(view).flatMap((l) => l.boxes), AXES_RING, ...marks.map(markBox)];
+  /** @type {Label[]} */
   const out = [];
   const title = MAP_TITLE[map];
   const titleLines = title.split('\n').length;
@@ -343,7 +420,11 @@ export function mapLabels(view, map) {
   return out;
 }
 
-/** A body map for one view: a soft patch and a marked, labelled place for each location of that view. */
+/**
+ * A body map for one view: a soft patch and a marked, labelled place for each location of that view.
+ * @param {number} view
+ * @param {number} map
+ */
 export function mapSvg(view, map) {
   const tint = MAP_TINT[map];
   const defs = `<radialGradient id="patch"><stop offset="0" stop-color="${tint}" stop-opacity="0.5"/>
@@ -396,6 +477,8 @@ export function pointerSvg(w = 100, h = 153) {
 /**
  * The app icon: two overlapping orbs, lilac and light blue, on a deep dusk field. The maskable one fills
  * the whole square and keeps its drawing inside the central safe circle (80 %).
+ * @param {number} size
+ * @param {boolean} maskable
  */
 export function iconSvg(size, maskable) {
   const s = size;
