@@ -16,11 +16,23 @@ async function walk(app: AppPage, where: string, needed: string[]): Promise<void
       .getAnimations()
       .every((a) => a.effect?.getTiming().iterations === Infinity || a.playState !== 'running'),
   );
-  const w = await app.page.evaluate(hitWalk, { reach: REACH, step: 2 });
-  for (const id of needed) expect(w.walked, `${where}: ${id} is not walked`).toContain(`#${id}`);
-  expect.soft(w.dead.join('\n'), `${where}: points that reach no control`).toBe('');
-  expect.soft(w.stolen.join('\n'), `${where}: drawn boxes another hit area takes`).toBe('');
-  expect.soft(w.overlaps.join('\n'), `${where}: hit areas that overlap`).toBe('');
+  const walked: string[] = [];
+  // Held sideways a page can be longer than the window: what lies below is scrolled to and walked there.
+  for (const scrollTo of [null, ...needed]) {
+    if (scrollTo !== null) {
+      if (walked.includes(`#${scrollTo}`)) continue;
+      await app.page.evaluate(
+        (id) => document.getElementById(id)!.scrollIntoView({ block: 'center' }),
+        scrollTo,
+      );
+    }
+    const w = await app.page.evaluate(hitWalk, { reach: REACH, step: 2 });
+    walked.push(...w.walked);
+    expect.soft(w.dead.join('\n'), `${where}: points that reach no control`).toBe('');
+    expect.soft(w.stolen.join('\n'), `${where}: drawn boxes another hit area takes`).toBe('');
+    expect.soft(w.overlaps.join('\n'), `${where}: hit areas that overlap`).toBe('');
+  }
+  for (const id of needed) expect(walked, `${where}: ${id} is not walked`).toContain(`#${id}`);
 }
 
 const FIGURE = ['shape0', 'view0', 'gender0', 'slower0', 'faster0'];
@@ -50,6 +62,8 @@ describeInBrowser('hit areas for fingers on a phone', () => {
   it.each([
     [390, 844],
     [320, 568],
+    [844, 390],
+    [568, 320],
   ])(
     '%i x %i: the menu, its pages, the tool, its panels and the help tour',
     { timeout: 240_000 },

@@ -50,8 +50,9 @@ export function hitWalk({ reach, step, insets }: { reach: number; step: number; 
     document.elementFromPoint(x, y)?.closest(CONTROL) ?? null;
   const W = window.innerWidth;
   const H = window.innerHeight;
+  // The browser rounds the point it tests: one that rounds to the window's edge is off the screen.
   const tappable = (x: number, y: number) =>
-    x >= cut.left && y >= cut.top && x < W - cut.right && y < H - cut.bottom;
+    x >= cut.left && y >= cut.top && Math.round(x) < W - cut.right && Math.round(y) < H - cut.bottom;
   type Box = { left: number; top: number; right: number; bottom: number };
   // Within a pixel: the browser rounds the point it tests.
   const inside = (b: Box, x: number, y: number) =>
@@ -62,6 +63,16 @@ export function hitWalk({ reach, step, insets }: { reach: number; step: number; 
     for (let a: Element | null = over; a && !a.contains(under); a = a.parentElement)
       if (getComputedStyle(a).zIndex !== 'auto' && inside(a.getBoundingClientRect(), x, y)) return true;
     return false;
+  };
+  // The z-index that places `el` (or the outermost of its ancestors that does not hold `other`) among the
+  // common ancestor's content; 0 where nothing sets one.
+  const raised = (el: Element, other: Element) => {
+    let z = 0;
+    for (let a: Element | null = el; a && !a.contains(other); a = a.parentElement) {
+      const cs = getComputedStyle(a);
+      if (cs.zIndex !== 'auto' && cs.position !== 'static') z = Number(cs.zIndex);
+    }
+    return z;
   };
   const controls = [...document.querySelectorAll(WALKED)].filter((el) => {
     if (el.getClientRects().length === 0) return false;
@@ -146,8 +157,12 @@ export function hitWalk({ reach, step, insets }: { reach: number; step: number; 
       };
       if (both.right - both.left < 0.5 || both.bottom - both.top < 0.5) continue;
       const [mx, my] = [(both.left + both.right) / 2, (both.top + both.bottom) / 2];
-      if (!layered(p.el, q.el, mx, my) && !layered(q.el, p.el, mx, my))
-        out.overlaps.push(`${name(p.el)} and ${name(q.el)}`);
+      if (layered(p.el, q.el, mx, my) || layered(q.el, p.el, mx, my)) continue;
+      // A control raised on purpose (a z-index of its own, or of its row) over its neighbour's extension takes
+      // the taps where they meet: the neighbour's hit area ends at its edge. A tap there must reach it.
+      const [zp, zq] = [raised(p.el, q.el), raised(q.el, p.el)];
+      if (zp !== zq && controlAt(mx, my) === (zp > zq ? p.el : q.el)) continue;
+      out.overlaps.push(`${name(p.el)} and ${name(q.el)}`);
     }
   return out;
 }
