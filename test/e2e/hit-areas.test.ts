@@ -51,9 +51,9 @@ const PAGES = [
   ['introIdea', 'idea_close', []],
   ['introPractice', 'practice_close', ['practiceUse']],
   ['introJourney', 'journies_close', []],
-  ['introAffirm', 'affirm_close', ['startAffirm']],
-  ['journalLink', 'journal_close', []],
-  ['timerLink', 'timer_close', ['timerStart']],
+  ['introAffirm', 'affirm_close', ['startAffirm', 'affirmSelect', 'secBetwSelectPlaybacks']],
+  ['journalLink', 'journal_close', ['reminderTime']],
+  ['timerLink', 'timer_close', ['timerStart', 'timerMinutes', 'timerInterval']],
 ] as const;
 
 describeInBrowser('hit areas for fingers on a phone', () => {
@@ -121,7 +121,7 @@ describeInBrowser('hit areas for fingers on a phone', () => {
       await app.tapMenu(4);
       await app.page.tap('#journies_page .mapSensationsTour');
       await app.page.locator('#prompt').waitFor({ state: 'visible' });
-      await walk(app, 'minutes prompt', ['prompt_ok', 'prompt_cancel']);
+      await walk(app, 'minutes prompt', ['prompt_input', 'prompt_ok', 'prompt_cancel']);
       await app.answerPrompt('11');
       await app.page.locator('#textDescr').waitFor({ state: 'visible' });
       await walk(app, 'a program step', ['reset_ondrel']);

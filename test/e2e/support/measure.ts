@@ -41,8 +41,8 @@ type Insets = { top: number; right: number; bottom: number; left: number };
  */
 export function hitWalk({ reach, step, insets }: { reach: number; step: number; insets?: Insets }): HitWalk {
   // Walked: what a finger presses. Neighbours also: fields, labels of fields, and the header line.
-  const WALKED = 'button, a[href], [role="button"]';
-  const CONTROL = `${WALKED}, select, input, label[for], #mainMsg`;
+  const WALKED = 'button, a[href], [role="button"], select, input';
+  const CONTROL = `${WALKED}, label[for], #mainMsg`;
   const cut = insets ?? { top: 0, right: 0, bottom: 0, left: 0 };
   const name = (el: Element) =>
     el.id ? `#${el.id}` : `${el.tagName.toLowerCase()}.${el.className} "${el.textContent?.trim()}"`;
@@ -74,16 +74,34 @@ export function hitWalk({ reach, step, insets }: { reach: number; step: number; 
     }
     return z;
   };
+  // What a control draws: a field's transparent borders above and below are its extension, not its box.
+  const isField = (el: Element) => el.matches('select, input');
+  const drawn = (el: Element): Box => {
+    const r = el.getBoundingClientRect();
+    if (!isField(el)) return r;
+    const cs = getComputedStyle(el);
+    return {
+      left: r.left,
+      right: r.right,
+      top: r.top + parseFloat(cs.borderTopWidth),
+      bottom: r.bottom - parseFloat(cs.borderBottomWidth),
+    };
+  };
   const controls = [...document.querySelectorAll(WALKED)].filter((el) => {
     if (el.getClientRects().length === 0) return false;
-    const r = el.getBoundingClientRect();
-    const cx = r.left + r.width / 2;
-    const cy = r.top + r.height / 2;
+    const r = drawn(el);
+    const cx = (r.left + r.right) / 2;
+    const cy = (r.top + r.bottom) / 2;
     return tappable(cx, cy) && controlAt(cx, cy) === el;
   });
   const out: HitWalk = { walked: controls.map(name), dead: [], stolen: [], overlaps: [], areas: [] };
   // A control's hit area beyond its drawn box: its ::after box, which the styles use to extend it.
   const extension = (el: Element): Box | null => {
+    // A field draws no ::after: its transparent borders extend it.
+    if (isField(el)) {
+      const [r, d] = [el.getBoundingClientRect(), drawn(el)];
+      return r.top < d.top || r.bottom > d.bottom ? r : null;
+    }
     const after = getComputedStyle(el, '::after');
     if (after.content === 'none' || after.position !== 'absolute') return null;
     const r = el.getBoundingClientRect();
@@ -97,9 +115,9 @@ export function hitWalk({ reach, step, insets }: { reach: number; step: number; 
     };
   };
   for (const el of controls) {
-    const r = el.getBoundingClientRect();
-    const cx = r.left + r.width / 2;
-    const cy = r.top + r.height / 2;
+    const r = drawn(el);
+    const cx = (r.left + r.right) / 2;
+    const cy = (r.top + r.bottom) / 2;
     let dead = 0;
     // A grid of `step`, and every pixel along the square's edges, its middle lines and the lines halfway: a dead
     // strip between two hit areas crosses one of them.
@@ -125,7 +143,7 @@ export function hitWalk({ reach, step, insets }: { reach: number; step: number; 
         const got = controlAt(x, y);
         // A control drawn over this one (the help bubble's links over the scene) is stacking; a hit area that
         // reaches past its own control's box onto this one takes its taps.
-        if (got === null || got === el || inside(got.getBoundingClientRect(), x, y)) continue;
+        if (got === null || got === el || inside(drawn(got), x, y)) continue;
         if (layered(got, el, x, y)) continue;
         if (stolen++ < 3)
           out.stolen.push(`${name(el)} at ${Math.round(x - r.left)},${Math.round(y - r.top)}: ${name(got)}`);
@@ -136,7 +154,7 @@ export function hitWalk({ reach, step, insets }: { reach: number; step: number; 
   // that does not.)
   const boxes = controls.map((el) => ({ el, ext: extension(el) }));
   for (const { el, ext } of boxes) {
-    const r = el.getBoundingClientRect();
+    const r = drawn(el);
     out.areas.push({
       name: name(el),
       left: Math.min(r.left, ext?.left ?? r.left),
