@@ -25,6 +25,8 @@ export function createInput(): InputPort {
     onKey(ref, handler) {
       each(ref, (el) =>
         el.addEventListener('keydown', (e) => {
+          // A key that ends a composition (a phone keyboard's suggestion) belongs to the keyboard.
+          if (e.isComposing) return;
           if (handler(e.key)) e.preventDefault();
         }),
       );

@@ -131,4 +131,15 @@ export function bindControls(): void {
     settleHistory();
     return true;
   });
+  // On a phone the keyboard's Go (Enter) is how a typed number is given: in the minutes field it presses OK,
+  // in the quiet timer's Start.
+  const enterPresses = (field: 'prompt_input' | 'timerMinutes', press: () => void) =>
+    io.input.onKey(field, (key) => {
+      if (key !== 'Enter') return false;
+      press();
+      settleHistory();
+      return true;
+    });
+  enterPresses('prompt_input', promptOk);
+  enterPresses('timerMinutes', onTimerPage('startTimerButton'));
 }

@@ -147,6 +147,27 @@ describeInBrowser('a double tap on a phone', () => {
     await app.close();
   });
 
+  it("the keyboard's Go (Enter) in the minutes field presses OK, and in the quiet timer's Start", async () => {
+    const app = await openApp(session.browser, session.site.url, PHONE);
+    await app.tapMenu(4);
+    await app.page.tap('#journies_page .mapSensationsTour');
+    await expect.poll(() => app.page.evaluate(() => document.activeElement?.id)).toBe('prompt_input');
+    await app.page.fill('#prompt_input', '1');
+    await app.page.keyboard.press('Enter');
+    await expect.poll(() => app.shown('prompt')).toBe(false);
+    await expect.poll(() => app.page.locator('#progressText').innerText()).toMatch(/^Step 1 of 11/);
+    await app.tap('reset_ondrel');
+    await app.page.locator('#intro').waitFor({ state: 'visible' });
+    await app.tap('timerLink');
+    await app.page.locator('#timerMinutes').waitFor({ state: 'visible' });
+    await app.page.fill('#timerMinutes', '2');
+    await app.page.keyboard.press('Enter');
+    await expect.poll(() => app.header()).toBe('Quiet Timer');
+    expect(await app.shown('timer_page')).toBe(false);
+    expect(app.errors.filter((e) => !/^requestfailed: .*\.mp3$/.test(e))).toEqual([]);
+    await app.close();
+  });
+
   it('keys press a control of a page that has just opened', async () => {
     const app = await openApp(session.browser, session.site.url, PHONE);
     const at = await entryCentre(app, 4);

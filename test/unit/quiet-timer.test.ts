@@ -158,6 +158,21 @@ describe('the quiet timer', () => {
     expect(bells(w)).toEqual([BELL, INTERVAL]);
   });
 
+  it("Enter in the minutes field (a phone keyboard's Go) starts it as Start does, and a bad entry stays", () => {
+    const w = makeWorld();
+    w.input.tap('timerLink');
+    w.screen.el('timerMinutes').value = '181';
+    expect(w.input.key('timerMinutes', 'Enter')).toBe(true);
+    expect(w.screen.el('timerHint').displayed).toBe(true);
+    expect(app.workout).toBe(0);
+    w.screen.el('timerMinutes').value = '2';
+    expect(w.input.key('timerMinutes', 'Enter')).toBe(true);
+    expect(w.screen.el('timer_page').displayed).toBe(false);
+    expect(app.workout).toBe(1);
+    expect(line(w)).toBe('Quiet timer · 2 min left');
+    expect(w.input.key('timerMinutes', '5')).toBe(false);
+  });
+
   it.each(['', '0', '-1', 'abc', '181'])('stays on its page with a hint for %j minutes', (typed) => {
     const w = makeWorld();
     startTimer(w, typed, '5');

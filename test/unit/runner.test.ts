@@ -126,6 +126,34 @@ describe('an answer that is not a positive number', () => {
   });
 });
 
+describe("Enter in the minutes field (a phone keyboard's Go)", () => {
+  it('answers as OK does: the tour runs for the minutes typed', () => {
+    const w = tourPrompt();
+    w.screen.el('prompt_input').value = '0.5';
+    expect(w.input.key('prompt_input', 'Enter')).toBe(true);
+    expect(w.screen.el('prompt').displayed).toBe(false);
+    const { shown } = runUntil(w, () => app.workout === 0);
+    const step = (60 * 1000 * 0.5) / 11 + 1100;
+    expect(shown).toHaveLength(11);
+    shown.forEach((s, i) => expect(s.at).toBeCloseTo(i * step, 6));
+  });
+
+  it('an empty field stops the journey before it begins, as OK would', () => {
+    const w = upPrompt();
+    w.screen.el('prompt_input').value = '';
+    expect(w.input.key('prompt_input', 'Enter')).toBe(true);
+    expect(w.screen.el('prompt').displayed).toBe(false);
+    expect(w.screen.el('journies_page').displayed).toBe(true);
+    expect(app.workout).toBe(0);
+  });
+
+  it('other keys type into the field', () => {
+    const w = upPrompt();
+    expect(w.input.key('prompt_input', '5')).toBe(false);
+    expect(w.screen.el('prompt').displayed).toBe(true);
+  });
+});
+
 describe('a pause while the prompt is open, then OK', () => {
   it('the journey still runs as a program: journey texts, controls guarded', () => {
     const w = upPrompt();
