@@ -15,7 +15,8 @@ const wholeFileOnMiss = {
 
 // The bundler wraps every dynamic import in a helper that fetches the imported part's CSS and scripts
 // alongside it (about 0.8 KiB gzipped in the start-up script). Here no lazily loaded part has CSS of its own,
-// and what they share is in the start-up script already, so the plain import() does it all. The build
+// and what they share is in the start-up script already (apart from one 109-byte file the journal page and the
+// offline keeper share, fetched after either on its first use), so the plain import() does it all. The build
 // fails if a lazily loaded part ever gets its own CSS, which the plain import would not load.
 const plainDynamicImports: Plugin = {
   name: 'ondrel:plain-dynamic-imports',
