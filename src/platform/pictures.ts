@@ -84,21 +84,30 @@ function folderOf(path: string): string {
   return path.slice(0, path.lastIndexOf('/') + 1);
 }
 
+// Stand-ins' sheets. Each is fetched with its figure's picture, even behind a phone's full-size menu (once the
+// first screen is painted): the first tap on the figure needs it before any other frame.
+const sheets = new Set<string>();
+
 export function preloadWanted(): void {
   if ((wanted.size === 0 && preloaded.size === 0) || !painted || document.readyState !== 'complete') return;
   const onScreen = new Set<string>();
-  for (const img of Array.from(document.images))
-    if (showing(img)) onScreen.add(folderOf(img.getAttribute('src') ?? ''));
+  const set = new Set<string>();
+  for (const img of Array.from(document.images)) {
+    const f = folderOf(img.getAttribute('src') ?? '');
+    set.add(f);
+    if (showing(img)) onScreen.add(f);
+  }
+  const keep = (p: string): boolean => onScreen.has(folderOf(p)) || (sheets.has(p) && set.has(folderOf(p)));
   // Only the sets on screen stay decoded, each picture taking room of its own: the others are let go (the
   // HTTP and offline caches still have them) and are asked for again when their figure or view comes back.
   // (Dropped, not emptied: an image whose src is taken away grows an alt-text tree and was seen to stay alive.)
   for (const p of preloaded.keys())
-    if (!onScreen.has(folderOf(p))) {
+    if (!keep(p)) {
       preloaded.delete(p);
       wanted.add(p);
     }
   for (const p of wanted) {
-    if (!onScreen.has(folderOf(p))) continue;
+    if (!keep(p)) continue;
     wanted.delete(p);
     const img = new Image();
     img.src = p;
@@ -213,6 +222,10 @@ function standIn(el: HTMLImageElement, path: string, s: StandIn): boolean {
  */
 export function setPicture(el: HTMLElement, path: string, s?: StandIn): void {
   if (el instanceof HTMLImageElement) {
+    if (s && !sheets.has(s.sheet)) {
+      sheets.add(s.sheet);
+      if (!preloaded.has(s.sheet)) wanted.add(s.sheet);
+    }
     if (!painted ? !displayed(el) : offline() && !showing(el)) {
       held.set(el, path);
       return;
