@@ -137,11 +137,15 @@ function preloadShownSet(space: number): void {
 export function pasteImage(space: number): void {
   const sp = spaces[space]!;
   const el = { container: space === 1 ? 'space1' : 'space0', cls: 'person' } as const;
-  io.screen.setImage(el, framePath(space, sp.gender, sp.view, sp.state), {
-    sheet: previewPath(space, sp.gender, sp.view),
-    ...previewCell(sp.state),
-    of: 5,
-  });
+  const path = framePath(space, sp.gender, sp.view, sp.state);
+  // A partner that is not there needs no stand-in: its sheet would be fetched for nothing.
+  if (space === 1 && app.numSpaces !== 2) io.screen.setImage(el, path);
+  else
+    io.screen.setImage(el, path, {
+      sheet: previewPath(space, sp.gender, sp.view),
+      ...previewCell(sp.state),
+      of: 5,
+    });
   io.screen.show(el);
   preloadShownSet(space);
 }

@@ -49,7 +49,7 @@ export async function keepAtStart(): Promise<void> {
   });
   const kept = await o.keptOf(wanted);
   const order = firstNeeded();
-  const rank = (p: string): number => order.get(p) ?? (p.endsWith('/preview.png') ? 2 : 3);
+  const rank = (p: string): number => order.get(p) ?? Number.MAX_SAFE_INTEGER;
   const left = wanted.filter((p) => !kept.has(p)).sort((a, b) => rank(a) - rank(b));
   let next = 0;
   let failed = false;
@@ -65,16 +65,25 @@ export async function keepAtStart(): Promise<void> {
 }
 
 /**
- * What a tap on the figures on screen needs first: their preview sheets (which stand in for any frame), then
- * their frames; after them come the other sheets, which a turn or a change of gender needs.
+ * What the user can ask for next, in order: the preview sheets of the figures on screen (a tap is drawn from
+ * one until its frame is in), the main figure's sheet for the next Rotate, their frames, then the main
+ * figure's other sheets, for later turns (in Rotate's order) and the other gender. Each path's place.
  */
 function firstNeeded(): Map<string, number> {
+  const shown = Array.from({ length: app.numSpaces }, (_, s) => ({ s, ...spaces[s]! }));
+  const { gender, view } = spaces[0]!;
+  // Rotate turns to the view before: 0, 3, 2, 1.
+  const turns = [gender, 1 - gender].flatMap((g) =>
+    [1, 2, 3, 4].map((t) => previewPath(0, g, (view + 3 * t) % 4)),
+  );
+  const order = [
+    ...shown.map(({ s, gender: g, view: v }) => previewPath(s, g, v)),
+    turns[0]!,
+    ...shown.flatMap(({ s, gender: g, view: v }) => FRAME_NUMBERS.map((f) => framePath(s, g, v, f))),
+    ...turns,
+  ];
   const out = new Map<string, number>();
-  for (let s = 0; s < app.numSpaces; s++) {
-    const { gender, view } = spaces[s]!;
-    out.set(previewPath(s, gender, view), 0);
-    for (const f of FRAME_NUMBERS) out.set(framePath(s, gender, view, f), 1);
-  }
+  for (const p of order) if (!out.has(p)) out.set(p, out.size);
   return out;
 }
 

@@ -123,7 +123,7 @@ describe('the background set', () => {
 });
 
 describe('the background download', () => {
-  it("pauses while the user waits for something, two files at a time, the shown figure's sheet and frames first, then the other sheets", async () => {
+  it('pauses while the user waits for something, two files at a time, what a tap or a Rotate needs first', async () => {
     const s = standIn(built);
     const w = makeWorld({ offline: s.port, start: false });
     const done = s.userWaits();
@@ -137,10 +137,21 @@ describe('the background download', () => {
     const sp = spaces[0];
     const shown = new Set(FRAME_NUMBERS.map((f) => framePath(0, sp.gender, sp.view, f)));
     const kept = s.fetched.slice(1);
-    expect(kept[0]).toBe(previewPath(0, sp.gender, sp.view));
-    expect(new Set(kept.slice(1, 26))).toEqual(shown);
-    const sheets = [0, 1].flatMap((g) => [0, 1, 2, 3].map((v) => previewPath(0, g, v)));
-    expect(new Set(kept.slice(26, 33))).toEqual(new Set(sheets.filter((p) => p !== kept[0])));
+    // The sheet a tap is drawn from, the one the next Rotate needs (it turns to the view before), the frames,
+    // then the other sheets: this gender's views in Rotate's order, then the other gender's.
+    const g = sp.gender;
+    const v = sp.view;
+    const sheet = (gender: number, turn: number) => previewPath(0, gender, (v + 4 - turn) % 4);
+    expect(kept.slice(0, 2)).toEqual([sheet(g, 0), sheet(g, 1)]);
+    expect(new Set(kept.slice(2, 27))).toEqual(shown);
+    expect(kept.slice(27, 33)).toEqual([
+      sheet(g, 2),
+      sheet(g, 3),
+      sheet(1 - g, 1),
+      sheet(1 - g, 2),
+      sheet(1 - g, 3),
+      sheet(1 - g, 0),
+    ]);
     expect(kept.sort()).toEqual(startSet(built).sort());
     expect(s.mostInFlight()).toBe(2);
   });
