@@ -22,5 +22,15 @@ declare global {
     /** shaped.mjs: when the menu's buttons answered, and the browser's own estimate of the link. */
     __menuAnswersMs: number;
     __realEffectiveType: () => string;
+    /** shaped.mjs: per change of a frame picture, frames (and ms) to the new pose and to the frame itself. */
+    __poses: {
+      pose: number;
+      full: number;
+      poseMs: number;
+      fullMs: number;
+      waited: number;
+      standIn: boolean;
+      cut: boolean;
+    }[];
   }
 }
