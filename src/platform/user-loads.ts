@@ -35,8 +35,13 @@ export function watchInput(): void {
     window.addEventListener(type, seen, { capture: true, passive: true });
 }
 
+/** The user tapped or pressed a key a moment ago: what changes now is what they asked for. */
+export function userJustActed(): boolean {
+  return performance.now() - lastInput < INPUT_PAUSE_MS;
+}
+
 /** Something the user waits for is loading, or the user tapped a moment ago. */
 export function userWaiting(): boolean {
   dropFinished();
-  return loading.size > 0 || performance.now() - lastInput < INPUT_PAUSE_MS;
+  return loading.size > 0 || userJustActed();
 }
