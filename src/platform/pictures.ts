@@ -4,7 +4,7 @@ import type { StandIn } from '../core/ports';
 import { animating } from './animation';
 import { displayed, showing } from './elements';
 import { reportMissing } from './missing';
-import { userLoad } from './user-loads';
+import { userJustActed, userLoad } from './user-loads';
 
 // Pictures fetched ahead of use are kept here, so they stay decoded and are not fetched twice.
 const preloaded = new Map<string, HTMLImageElement>();
@@ -13,6 +13,16 @@ const preloaded = new Map<string, HTMLImageElement>();
 // hold up the first screen, a menu that hides the scene (a phone's) costs none of them, and a set that is
 // replaced within the same operation (a random gender, then a random view) is never fetched.
 const wanted = new Set<string>();
+
+// Stand-ins' sheets the user's own action asked for (Energy Practices picks the figure the tool will show): each
+// is fetched just after its figure's picture, even while that is out of sight (a phone's page over the tool),
+// as the first tap on the figure needs it before any frame. As the frames, a sheet whose figure is replaced
+// within the same operation is not fetched. The figure behind the menu at start-up waits to be seen.
+const sheets = new Set<string>();
+
+// What the user may ask for after a set on screen (the sheet of the view a Rotate turns to), by that set's
+// folder: fetched after the first of its set, and let go with it.
+const nextOf = new Map<string, readonly string[]>();
 
 // Until the first screen has been painted, a picture for an element that is not shown (the scene behind a
 // phone's full-size menu) is held back, so nothing the first screen does not show competes with it. With no
@@ -84,10 +94,6 @@ function folderOf(path: string): string {
   return path.slice(0, path.lastIndexOf('/') + 1);
 }
 
-// Stand-ins' sheets. Each is fetched with its figure's picture, even behind a phone's full-size menu (once the
-// first screen is painted): the first tap on the figure needs it before any other frame.
-const sheets = new Set<string>();
-
 export function preloadWanted(): void {
   if ((wanted.size === 0 && preloaded.size === 0) || !painted || document.readyState !== 'complete') return;
   const onScreen = new Set<string>();
@@ -97,7 +103,12 @@ export function preloadWanted(): void {
     set.add(f);
     if (showing(img)) onScreen.add(f);
   }
-  const keep = (p: string): boolean => onScreen.has(folderOf(p)) || (sheets.has(p) && set.has(folderOf(p)));
+  const nextUp = new Set<string>();
+  for (const [f, ps] of nextOf)
+    if (onScreen.has(f)) for (const p of ps) nextUp.add(p);
+    else nextOf.delete(f);
+  const keep = (p: string): boolean =>
+    onScreen.has(folderOf(p)) || (sheets.has(p) && set.has(folderOf(p))) || nextUp.has(p);
   // Only the sets on screen stay decoded, each picture taking room of its own: the others are let go (the
   // HTTP and offline caches still have them) and are asked for again when their figure or view comes back.
   // (Dropped, not emptied: an image whose src is taken away grows an alt-text tree and was seen to stay alive.)
@@ -108,16 +119,28 @@ export function preloadWanted(): void {
     }
   for (const p of wanted) {
     if (!keep(p)) continue;
-    wanted.delete(p);
-    const img = new Image();
-    img.src = p;
-    userLoad(img);
-    // One that could not be had is asked for again when it is next wanted.
-    img.decode().catch(() => {
-      if (preloaded.get(p) === img && img.naturalWidth === 0) preloaded.delete(p);
-    });
-    preloaded.set(p, img);
+    fetchAhead(p);
+    // What comes next follows the first of its set (the sheet), ahead of the set's frames.
+    for (const q of nextOf.get(folderOf(p)) ?? []) if (!preloaded.has(q) && nextUp.has(q)) fetchAhead(q);
   }
+  for (const p of nextUp) if (!preloaded.has(p)) fetchAhead(p);
+}
+
+function fetchAhead(p: string): void {
+  wanted.delete(p);
+  const img = new Image();
+  img.src = p;
+  userLoad(img);
+  img.decode().then(
+    () => {
+      if (sheets.has(p)) sheetIn(p);
+    },
+    // One that could not be had is asked for again when it is next wanted.
+    () => {
+      if (preloaded.get(p) === img && img.naturalWidth === 0) preloaded.delete(p);
+    },
+  );
+  preloaded.set(p, img);
 }
 
 /** Puts `next` in the place of `el`, with its attributes; `el` goes back into the pool under its own picture. */
@@ -186,19 +209,10 @@ function sheetIn(sheet: string): void {
 function standIn(el: HTMLImageElement, path: string, s: StandIn): boolean {
   // Out of sight (behind a phone's full-size menu), nothing is waited for: no sheet is fetched for it.
   if (!painted || !showing(el)) return false;
-  let sheet = preloaded.get(s.sheet);
-  if (!sheet) {
-    sheet = new Image();
-    sheet.src = s.sheet;
-    userLoad(sheet);
-    preloaded.set(s.sheet, sheet);
-  }
-  if (!ready(sheet)) {
+  // The sheet is fetched once the event is over (unless this picture is replaced by then); it is drawn when in.
+  if (!ready(preloaded.get(s.sheet))) {
     awaiting.set(el, [path, s]);
-    sheet.decode().then(
-      () => sheetIn(s.sheet),
-      () => undefined,
-    );
+    if (!preloaded.has(s.sheet)) wanted.add(s.sheet);
     return false;
   }
   if (!el.parentNode || animating(el)) return false;
@@ -222,7 +236,7 @@ function standIn(el: HTMLImageElement, path: string, s: StandIn): boolean {
  */
 export function setPicture(el: HTMLElement, path: string, s?: StandIn): void {
   if (el instanceof HTMLImageElement) {
-    if (s && !sheets.has(s.sheet)) {
+    if (s && !sheets.has(s.sheet) && userJustActed()) {
       sheets.add(s.sheet);
       if (!preloaded.has(s.sheet)) wanted.add(s.sheet);
     }
@@ -242,6 +256,7 @@ export function setPicture(el: HTMLElement, path: string, s?: StandIn): void {
 }
 
 /** Pictures to fetch ahead of use, once their set is on screen. */
-export function wantPictures(paths: readonly string[]): void {
+export function wantPictures(paths: readonly string[], next: readonly string[] = []): void {
   for (const p of paths) if (!preloaded.has(p)) wanted.add(p);
+  if (paths.length > 0) nextOf.set(folderOf(paths[0]!), next);
 }
