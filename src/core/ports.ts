@@ -78,8 +78,11 @@ export interface PresentationPort {
   resetVideo(el: ElementRef): void;
   /** Gives the player its own controls and plays it. */
   startVideo(el: ElementRef): void;
-  /** Fetch and decode pictures ahead of use. */
-  preload(paths: readonly string[]): void;
+  /**
+   * Fetch and decode pictures ahead of use; `next` (what the user may ask for after them, such as the sheet a
+   * Rotate turns to) just after the first of them, kept while that belongs to a set on screen.
+   */
+  preload(paths: readonly string[], next?: readonly string[]): void;
 }
 
 /** A tap or click, in page coordinates. */

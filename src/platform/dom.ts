@@ -182,8 +182,8 @@ export function createScreen(): PresentationPort {
         el.controls = true;
         el.play().catch(() => undefined);
       }),
-    preload(paths) {
-      wantPictures(paths);
+    preload(paths, next) {
+      wantPictures(paths, next);
       settleSoon();
     },
   };

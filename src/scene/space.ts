@@ -131,7 +131,8 @@ function preloadShownSet(space: number): void {
   const paths: string[] = [previewPath(space, sp.gender, sp.view)];
   for (let c = 1; c <= 5; c++)
     for (let r = 1; r <= 5; r++) paths.push(framePath(space, sp.gender, sp.view, c * 10 + r));
-  io.screen.preload(paths);
+  // Rotate turns to the view before: that view's sheet comes next, so a turn is drawn at once too.
+  io.screen.preload(paths, [previewPath(space, sp.gender, (sp.view + 3) % 4)]);
 }
 
 export function pasteImage(space: number): void {

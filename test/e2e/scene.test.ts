@@ -144,8 +144,9 @@ describeInBrowser('decoded frames', () => {
       objectId: objects.objectId!,
       functionDeclaration: `function () {
         const out = {};
+        // Frames only: the preview sheet of the view a Rotate turns to is kept on purpose.
         for (const i of this)
-          if (!i.isConnected && i.getAttribute('src')) {
+          if (!i.isConnected && /\\/f\\d\\d\\.png$/.test(i.getAttribute('src') ?? '')) {
             const f = i.getAttribute('src').replace(/[^/]*$/, '');
             out[f] = (out[f] ?? 0) + 1;
           }
