@@ -211,6 +211,17 @@ async function oneProfile({ browser, openApp, freshHost }, profile) {
     figure(`${profile.name}: the tool shows (menu, then "Click Here to Practice")`, s(toolMs), 's');
     figure(`${profile.name}: bytes to the browser before the tool shows`, atTool / KB, 'KB');
     figure(`${profile.name}: the figure's 25 frames are in, after the tool shows`, s(framesMs - toolMs), 's');
+    const sheet = await page.evaluate(() =>
+      /** @type {PerformanceResourceTiming[]} */ (performance.getEntriesByType('resource'))
+        .filter((e) => e.name.endsWith('/preview.png'))
+        .map(
+          (e) =>
+            `${e.name.replace(/^.*awareness_game\//, '')} ${(e.startTime / 1000).toFixed(1)}-${(e.responseEnd / 1000).toFixed(1)} s`,
+        ),
+    );
+    note(
+      `preview sheets asked for and in, from the start (the tool showed at ${fmt(s(toolMs))} s): ${sheet.join(', ') || 'none'}`,
+    );
     const taps = [...early, ...later, ...turned];
     const within = taps.filter((r) => r.pose > 0 && r.pose <= FRAMES_TARGET).length;
     figure(
