@@ -21,7 +21,7 @@ const wanted = new Set<string>();
 const sheets = new Set<string>();
 
 // What the user may ask for after a set on screen (the sheet of the view a Rotate turns to), by that set's
-// folder: fetched after the first of its set, and let go with it.
+// folder: fetched after the first of its set once that is on screen, and let go with it.
 const nextOf = new Map<string, readonly string[]>();
 
 // Until the first screen has been painted, a picture for an element that is not shown (the scene behind a
@@ -106,7 +106,7 @@ export function preloadWanted(): void {
   const nextUp = new Set<string>();
   for (const [f, ps] of nextOf)
     if (onScreen.has(f)) for (const p of ps) nextUp.add(p);
-    else nextOf.delete(f);
+    else if (!set.has(f)) nextOf.delete(f);
   const keep = (p: string): boolean =>
     onScreen.has(folderOf(p)) || (sheets.has(p) && set.has(folderOf(p))) || nextUp.has(p);
   // Only the sets on screen stay decoded, each picture taking room of its own: the others are let go (the
