@@ -35,13 +35,41 @@ eachEngine('a phone-sized window turned and held sideways', (s) => {
     await app.close();
   });
 
-  it('844 x 390: no text under 12 px on the menu, the tool, its options and a page', async () => {
-    const app = await App.open(s, { width: 844, height: 390 });
-    expect(await app.page.run(smallText, 12), 'menu and tool').toEqual([]);
-    await app.openOptions();
-    expect(await app.page.run(smallText, 12), 'options').toEqual([]);
-    await app.tapMenu(4);
-    expect(await app.page.run(smallText, 12), 'journey page').toEqual([]);
-    await app.close();
-  });
+  // Down to the smallest phone held sideways, where the tool's buttons take their group's width.
+  it.each([
+    [844, 390],
+    [568, 320],
+  ])(
+    "%i x %i: no text under 12 px on the menu, the tool, its options and a page, and the tool's fits",
+    async (width, height) => {
+      const app = await App.open(s, { width, height });
+      expect(await app.page.run(() => [window.innerWidth, window.innerHeight])).toEqual([width, height]);
+      expect(await app.page.run(smallText, 12), 'menu and tool').toEqual([]);
+      await app.usePoint();
+      // Each button of the tool holds its text and stands inside its group.
+      const spills = await app.page.run(() =>
+        [...document.querySelectorAll('#controls button')]
+          .filter((b) => b.getClientRects().length > 0)
+          .filter((b) => {
+            const range = document.createRange();
+            range.selectNodeContents(b);
+            const [t, o] = [range.getBoundingClientRect(), b.getBoundingClientRect()];
+            const f = b.closest('.spaceControls, #control_panels')!.getBoundingClientRect();
+            const inside = (a: DOMRect, z: DOMRect) =>
+              a.left >= z.left - 0.5 &&
+              a.right <= z.right + 0.5 &&
+              a.top >= z.top - 0.5 &&
+              a.bottom <= z.bottom + 0.5;
+            return !inside(t, o) || !inside(o, f);
+          })
+          .map((b) => b.id),
+      );
+      expect(spills, 'buttons whose text or box spills').toEqual([]);
+      await app.openOptions();
+      expect(await app.page.run(smallText, 12), 'options').toEqual([]);
+      await app.tapMenu(4);
+      expect(await app.page.run(smallText, 12), 'journey page').toEqual([]);
+      await app.close();
+    },
+  );
 });
