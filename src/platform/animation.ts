@@ -2,10 +2,13 @@
 // loop per element, and loops asleep while their element is not displayed.
 import type { Motion, Placement } from '../core/ports';
 import { LOOPS } from '../content/loops';
+import { canvasOf } from './drawn';
 import { checkShown, displayed, leaving } from './elements';
 
 // One fade and one move per element: a new one replaces the old, whose completion is dropped.
 const fades = new WeakMap<HTMLElement, Animation>();
+/** The same fade on the canvas that draws an <img>'s picture. */
+const canvasFades = new WeakMap<HTMLElement, Animation>();
 const moves = new WeakMap<HTMLElement, Animation>();
 const loops = new WeakMap<HTMLElement, Animation>();
 
@@ -37,6 +40,8 @@ export function syncLoops(): void {
 }
 
 export function stopFade(el: HTMLElement): void {
+  canvasFades.get(el)?.cancel();
+  canvasFades.delete(el);
   const a = fades.get(el);
   if (!a) return;
   fades.delete(el);
@@ -93,10 +98,15 @@ export function fade(
   }
   // With less motion the new opacity holds from the start; showing, hiding and `done` keep their times.
   const start = lessMotion() ? to : to === 1 && from === '1' ? 0 : Number(from);
-  const a = el.animate([{ opacity: start }, { opacity: to }], { duration: ms, easing: 'ease-in-out' });
+  const frames = [{ opacity: start }, { opacity: to }];
+  const a = el.animate(frames, { duration: ms, easing: 'ease-in-out' });
   fades.set(el, a);
+  const c = el instanceof HTMLImageElement ? canvasOf(el) : undefined;
+  if (c) canvasFades.set(el, c.animate(frames, { duration: ms, easing: 'ease-in-out', fill: 'forwards' }));
   a.onfinish = () => {
     a.cancel();
+    canvasFades.get(el)?.cancel();
+    canvasFades.delete(el);
     finish();
   };
 }

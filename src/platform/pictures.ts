@@ -2,6 +2,7 @@
 // screen is painted (and, offline, until they show), swapped in decoded, and hidden while they cannot be had.
 import type { StandIn } from '../core/ports';
 import { animating } from './animation';
+import { aheadCount, decodeAhead, decodedAhead, draw, drawable, drawShown, letGo, sizeOf } from './drawn';
 import { displayed, showing } from './elements';
 import { reportMissing } from './missing';
 import { userJustActed, userLoad } from './user-loads';
@@ -95,13 +96,20 @@ function folderOf(path: string): string {
 }
 
 export function preloadWanted(): void {
-  if ((wanted.size === 0 && preloaded.size === 0) || !painted || document.readyState !== 'complete') return;
-  const onScreen = new Set<string>();
+  if (painted) drawShown();
+  if (
+    (wanted.size === 0 && preloaded.size === 0 && aheadCount() === 0) ||
+    !painted ||
+    document.readyState !== 'complete'
+  )
+    return;
+  // Each folder on screen, with a picture of it shown (whose size its set is decoded at).
+  const onScreen = new Map<string, HTMLImageElement>();
   const set = new Set<string>();
   for (const img of Array.from(document.images)) {
     const f = folderOf(img.getAttribute('src') ?? '');
     set.add(f);
-    if (showing(img)) onScreen.add(f);
+    if (showing(img)) onScreen.set(f, img);
   }
   const nextUp = new Set<string>();
   for (const [f, ps] of nextOf)
@@ -117,17 +125,28 @@ export function preloadWanted(): void {
       preloaded.delete(p);
       wanted.add(p);
     }
+  for (const p of letGo(keep)) wanted.add(p);
+  const have = (p: string): boolean => preloaded.has(p) || decodedAhead(p);
+  const sizes = new Map<string, ReturnType<typeof sizeOf>>();
+  const fetchAhead = (p: string): void => {
+    wanted.delete(p);
+    // Drawn from a bitmap of the page's own, at the size its set's pictures are drawn (a sheet at its own).
+    const like = onScreen.get(folderOf(p));
+    if (like && !drawable(like)) return pictureAhead(p);
+    const f = folderOf(p);
+    if (like && !sizes.has(f)) sizes.set(f, sizeOf(like));
+    if (!decodeAhead(p, sizes.get(f) ?? null)) pictureAhead(p);
+  };
   for (const p of wanted) {
     if (!keep(p)) continue;
     fetchAhead(p);
     // What comes next follows the first of its set (the sheet), ahead of the set's frames.
-    for (const q of nextOf.get(folderOf(p)) ?? []) if (!preloaded.has(q) && nextUp.has(q)) fetchAhead(q);
+    for (const q of nextOf.get(folderOf(p)) ?? []) if (!have(q) && nextUp.has(q)) fetchAhead(q);
   }
-  for (const p of nextUp) if (!preloaded.has(p)) fetchAhead(p);
+  for (const p of nextUp) if (!have(p)) fetchAhead(p);
 }
 
-function fetchAhead(p: string): void {
-  wanted.delete(p);
+function pictureAhead(p: string): void {
   const img = new Image();
   img.src = p;
   userLoad(img);
@@ -238,17 +257,24 @@ export function setPicture(el: HTMLElement, path: string, s?: StandIn): void {
   if (el instanceof HTMLImageElement) {
     if (s && !sheets.has(s.sheet) && userJustActed()) {
       sheets.add(s.sheet);
-      if (!preloaded.has(s.sheet)) wanted.add(s.sheet);
+      if (!preloaded.has(s.sheet) && !decodedAhead(s.sheet)) wanted.add(s.sheet);
     }
     if (!painted ? !displayed(el) : offline() && !showing(el)) {
       held.set(el, path);
       return;
     }
     held.delete(el);
+    if (el.getAttribute('src') === path) return;
+    // A picture drawn from its bitmap shows at once (or its stand-in, or the one drawn before, until it is in);
+    // the <img> behind it takes its name, unseen and not waited for.
+    if (drawable(el) && draw(el, path, s)) {
+      el.src = path;
+      return;
+    }
     // WebKit revalidates a no-cache picture on a new `src` (a 304 a task or two later, a frame late); the
     // preloaded element already holds it decoded, so it takes this one's place.
     // With no stand-in to draw, the picture before stays until this one is in (or the stand-in before it).
-    if (el.getAttribute('src') !== path && !swapIn(el, path) && !(s && standIn(el, path, s))) {
+    if (!swapIn(el, path) && !(s && standIn(el, path, s))) {
       el.src = path;
       userLoad(el);
     }
@@ -257,6 +283,6 @@ export function setPicture(el: HTMLElement, path: string, s?: StandIn): void {
 
 /** Pictures to fetch ahead of use, once their set is on screen. */
 export function wantPictures(paths: readonly string[], next: readonly string[] = []): void {
-  for (const p of paths) if (!preloaded.has(p)) wanted.add(p);
+  for (const p of paths) if (!preloaded.has(p) && !decodedAhead(p)) wanted.add(p);
   if (paths.length > 0) nextOf.set(folderOf(paths[0]!), next);
 }

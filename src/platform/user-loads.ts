@@ -1,12 +1,17 @@
 // What the user is waiting for: pictures and clips the page is loading for the screen (a frame, a frame set
 // fetched ahead of a tap, a scene, a clip), and taps. The background download gives way to both.
-const loading = new Set<HTMLImageElement | HTMLMediaElement>();
+const loading = new Set<HTMLImageElement | HTMLMediaElement | Pending>();
+/** A load of the page's own (a fetch), until it settles. */
+interface Pending {
+  done: boolean;
+}
 let lastInput = -Infinity;
 
 /** After a tap or a key, the background waits this long for the next one, ms. */
 const INPUT_PAUSE_MS = 1000;
 
-function stillLoading(el: HTMLImageElement | HTMLMediaElement): boolean {
+function stillLoading(el: HTMLImageElement | HTMLMediaElement | Pending): boolean {
+  if ('done' in el) return !el.done;
   if (el instanceof HTMLImageElement) return !el.complete;
   return (
     el.error === null &&
@@ -21,6 +26,18 @@ export function userLoad(el: HTMLImageElement | HTMLMediaElement): void {
   // (with its decoded pixels or its buffered sound) once the background download no longer asks.
   dropFinished();
   loading.add(el);
+}
+
+/** The page fetches something the user waits for (a frame set decoded ahead of a tap): as `userLoad`. */
+export function userFetch<T>(load: Promise<T>): Promise<T> {
+  const p: Pending = { done: false };
+  dropFinished();
+  loading.add(p);
+  const settle = (): void => {
+    p.done = true;
+  };
+  load.then(settle, settle);
+  return load;
 }
 
 function dropFinished(): void {

@@ -1,5 +1,5 @@
 import { expect, it } from 'vitest';
-import { describeInBrowser, steady, useBrowserAndSite } from './support/browser';
+import { describeInBrowser, SETTLE, steady, useBrowserAndSite } from './support/browser';
 import { openApp, type AppPage } from '../../tools/browser/app-page';
 
 /** Samples a computed style of a selector a few times over a period. */
@@ -131,25 +131,56 @@ describeInBrowser('the awareness scene in the browser', () => {
   });
 });
 
-describeInBrowser('decoded frames', () => {
+describeInBrowser('decoded pictures', () => {
   const session = useBrowserAndSite();
 
-  /** Folders of the frame pictures held off the page, decoded for the next tap, with how many each. */
-  async function heldFolders(app: AppPage): Promise<Record<string, number>> {
+  /**
+   * What Chromium holds decoded for the page's pictures (its compositor's image cache, in every process: only
+   * the page's renderer has any to speak of), MB, from a memory dump after a garbage collection.
+   */
+  async function imageCacheMB(app: AppPage): Promise<number> {
+    const page = await app.context.newCDPSession(app.page);
+    await page.send('HeapProfiler.collectGarbage');
+    await page.detach();
+    const cdp = await session.browser.newBrowserCDPSession();
+    const events: {
+      ph: string;
+      args?: { dumps?: { allocators?: Record<string, { attrs: { size?: { value: string } } }> } };
+    }[] = [];
+    cdp.on('Tracing.dataCollected', (e) => events.push(...(e.value as unknown as typeof events)));
+    const done = new Promise((r) => cdp.once('Tracing.tracingComplete', r));
+    await cdp.send('Tracing.start', {
+      traceConfig: {
+        includedCategories: ['disabled-by-default-memory-infra'],
+        excludedCategories: ['*'],
+      },
+      transferMode: 'ReportEvents',
+    });
+    // One dump in this trace: each process reports its part of it.
+    await cdp.send('Tracing.requestMemoryDump', { levelOfDetail: 'detailed' });
+    await cdp.send('Tracing.end');
+    await done;
+    await cdp.detach();
+    let bytes = 0;
+    for (const e of events) {
+      const size =
+        e.ph === 'v' ? e.args?.dumps?.allocators?.['cc/image_memory']?.attrs.size?.value : undefined;
+      if (size) bytes += parseInt(size, 16);
+    }
+    return bytes / 2 ** 20;
+  }
+
+  /** Decoded pictures the page holds as bitmaps of its own (a closed one has no width), by size. */
+  async function liveBitmaps(app: AppPage): Promise<Record<string, number>> {
     const cdp = await app.context.newCDPSession(app.page);
     await cdp.send('HeapProfiler.collectGarbage');
-    const proto = await cdp.send('Runtime.evaluate', { expression: 'HTMLImageElement.prototype' });
+    const proto = await cdp.send('Runtime.evaluate', { expression: 'ImageBitmap.prototype' });
     const { objects } = await cdp.send('Runtime.queryObjects', { prototypeObjectId: proto.result.objectId! });
     const { result } = await cdp.send('Runtime.callFunctionOn', {
       objectId: objects.objectId!,
       functionDeclaration: `function () {
         const out = {};
-        // Frames only: the preview sheet of the view a Rotate turns to is kept on purpose.
-        for (const i of this)
-          if (!i.isConnected && /\\/f\\d\\d\\.png$/.test(i.getAttribute('src') ?? '')) {
-            const f = i.getAttribute('src').replace(/[^/]*$/, '');
-            out[f] = (out[f] ?? 0) + 1;
-          }
+        for (const b of this) if (b.width > 0) out[b.width + 'x' + b.height] = (out[b.width + 'x' + b.height] ?? 0) + 1;
         return out;
       }`,
       returnByValue: true,
@@ -158,19 +189,35 @@ describeInBrowser('decoded frames', () => {
     return result.value as Record<string, number>;
   }
 
-  const folder = async (app: AppPage) => (await app.frame(0)).replace(/[^/]*$/, '');
+  /** How many frames are held decoded (all frames are of one size), and how many other pictures. */
+  async function held(app: AppPage): Promise<{ frames: number; others: number }> {
+    const sizes = Object.values(await liveBitmaps(app));
+    const frames = Math.max(0, ...sizes);
+    return { frames, others: sizes.reduce((a, b) => a + b, 0) - frames };
+  }
 
-  it("keeps decoded only the frames of the view on screen; a turn lets the last view's go", async () => {
-    const app = await openApp(session.browser, session.site.url, { width: 1280, height: 800 });
+  it('keeps decoded only the frames of the view on screen; turns add nothing to what the browser keeps', async () => {
+    const app = await openApp(session.browser, session.site.url, { width: 390, height: 844, touch: true });
     await app.toToolPage();
-    await expect.poll(async () => (await heldFolders(app))[await folder(app)] ?? 0).toBeGreaterThan(20);
-    for (let turn = 0; turn < 3; turn++) {
+    // The view's 25 frames (and the hidden partner's one frame), and the pictures on screen.
+    await expect.poll(async () => (await held(app)).frames, SETTLE).toBeGreaterThanOrEqual(25);
+    const before = await imageCacheMB(app);
+    for (let turn = 0; turn < 4; turn++) {
       await app.tap('view0');
-      await app.page.waitForTimeout(1500);
-      const shown = await folder(app);
-      await expect.poll(async () => (await heldFolders(app))[shown] ?? 0).toBeGreaterThan(20);
-      expect(Object.keys(await heldFolders(app))).toEqual([shown]);
+      await app.page.waitForTimeout(300);
+      await expect.poll(async () => (await held(app)).frames, SETTLE).toBeGreaterThanOrEqual(25);
+      const { frames, others } = await held(app);
+      expect(frames).toBeLessThanOrEqual(26);
+      // The backdrop, the preview sheets of the view and of the one a Rotate turns to, and the axes or map of
+      // each figure (the random start's).
+      expect(others).toBeLessThanOrEqual(5);
     }
+    // Four views of 25 frames decoded as pictures would be over 100 MB there; one frame is 1 MB.
+    expect((await imageCacheMB(app)) - before).toBeLessThan(3);
+    // A tap shows its frame from the set at once.
+    const frame = await app.frame(0);
+    await app.tapScene(0.3, 0.2);
+    expect(await app.frame(0)).not.toBe(frame);
     expect(app.errors).toEqual([]);
     await app.close();
   });

@@ -7,9 +7,10 @@ import { openApp } from '../../tools/browser/app-page';
 
 interface Seen {
   src: string;
+  /** What the canvas drawing the figure's picture shows, when it does (a sheet's cell: `sheet#col,row`). */
+  drawn: string;
   background: string;
   position: string;
-  objectPosition: string;
   complete: boolean;
 }
 
@@ -21,12 +22,13 @@ async function watchNextFrame(page: Page): Promise<void> {
     document.getElementById('loc_s')!.addEventListener('click', () =>
       requestAnimationFrame(() => {
         const img = document.querySelector<HTMLImageElement>('#space0 .person')!;
+        const canvas = img.classList.contains('drawn') ? (img.nextElementSibling as HTMLElement) : null;
         const cs = getComputedStyle(img);
         w.__seen.push({
           src: img.getAttribute('src'),
+          drawn: canvas?.dataset.shows ?? '',
           background: cs.backgroundImage,
           position: cs.backgroundPosition,
-          objectPosition: cs.objectPosition,
           complete: img.complete && img.naturalWidth > 0,
         });
       }),
@@ -75,10 +77,18 @@ describeInBrowser('a tap while its frame is still on its way', () => {
     }
     const seen = await app.page.evaluate(() => (window as unknown as { __seen: Seen[] }).__seen);
     expect(seen.map((s) => s.src)).toEqual([`${folder}f15.png`, `${folder}f51.png`]);
-    for (const [i, position] of ['0% 0%', '100% 100%'].entries()) {
+    // Drawn from the sheet's decoded copy on the figure's canvas, or (the sheet decoded as a picture only)
+    // as the <img>'s background.
+    for (const [i, [cell, position]] of [
+      ['0,0', '0% 0%'],
+      ['4,4', '100% 100%'],
+    ].entries()) {
       expect(seen[i]!.complete).toBe(false);
-      expect(seen[i]!.background).toContain(`${folder}preview.png`);
-      expect(seen[i]!.position).toBe(position);
+      if (seen[i]!.drawn) expect(seen[i]!.drawn).toBe(`${folder}preview.png#${cell}`);
+      else {
+        expect(seen[i]!.background).toContain(`${folder}preview.png`);
+        expect(seen[i]!.position).toBe(position);
+      }
     }
     // The point went to the tapped cell at once, frame or no frame.
     expect(await app.header()).toBe('Changing Awareness Location');
@@ -87,9 +97,12 @@ describeInBrowser('a tap while its frame is still on its way', () => {
       app.page.evaluate(() => {
         const img = document.querySelector<HTMLImageElement>('#space0 .person')!;
         const cs = getComputedStyle(img);
-        return [img.getAttribute('src'), img.complete && img.naturalWidth > 0, cs.backgroundImage];
+        const canvas = img.classList.contains('drawn') ? (img.nextElementSibling as HTMLElement) : null;
+        // What is seen: the canvas's picture, or the <img>'s own once it is in.
+        const seen = canvas ? canvas.dataset.shows : img.complete ? img.getAttribute('src') : '';
+        return [img.getAttribute('src'), seen, cs.backgroundImage];
       });
-    await expect.poll(shown, { timeout: 15_000 }).toEqual([`${folder}f51.png`, true, 'none']);
+    await expect.poll(shown, { timeout: 15_000 }).toEqual([`${folder}f51.png`, `${folder}f51.png`, 'none']);
     expect(await app.page.$eval('#space0 .person', (el) => getComputedStyle(el).objectPosition)).toBe(
       '50% 50%',
     );

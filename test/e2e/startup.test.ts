@@ -185,10 +185,13 @@ describeInBrowser('start-up and layout', () => {
     const context = await session.browser.newContext({ viewport: { width: 390, height: 844 } });
     const page = await context.newPage();
     const frames: string[] = [];
-    // Pictures the page shows or decodes ahead; the background download's fetches (for the offline copy) are
-    // not pictures on the page.
-    page.on('request', (r) => {
-      if (r.resourceType() === 'image' && /\/f\d\d\.png$/.test(r.url())) frames.push(r.url());
+    // Pictures the page shows, or fetches to decode ahead; the background download's fetches (for the offline
+    // copy, at low priority) are not for the page.
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    cdp.on('Network.requestWillBeSent', (e) => {
+      const asked = e.type === 'Image' || (e.type === 'Fetch' && e.request.initialPriority !== 'Low');
+      if (asked && /\/f\d\d\.png$/.test(e.request.url)) frames.push(e.request.url);
     });
     await page.goto(session.site.url);
     await page.waitForTimeout(1500);

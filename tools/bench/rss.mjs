@@ -1,6 +1,8 @@
 // The renderer's resident memory after five minutes of ordinary use on a phone-sized window, beside a bare
 // page with one scene picture and one figure. Each page runs in a browser of its own, so its renderer is the
-// one with the largest resident set among that browser's renderers (a spare one holds next to nothing).
+// one with the largest resident set among that browser's renderers (a spare one holds next to nothing), not
+// counting the renderer of Chromium's own interface ("WebUI Top Renderer", its address bar's pop-up), which
+// holds about 160 MB: more than the bare page's, whose figure it was taken for.
 import { readFileSync } from 'node:fs';
 import { reportErrors, watchCutShort } from './errors.mjs';
 import { figure, note, section } from './report.mjs';
@@ -10,15 +12,46 @@ const LIMIT = 1.7;
 const MB = 1024 * 1024;
 
 /**
- * Resident set of the browser's largest renderer, bytes (Linux /proc).
+ * Processes of Chromium's own interface, which a trace's metadata names (their command lines may not).
  * @param {import('playwright-core').Browser} browser
+ * @returns {Promise<Set<number>>}
  */
-async function rendererRss(browser) {
+async function interfaceProcesses(browser) {
+  const cdp = await browser.newBrowserCDPSession();
+  /** @type {{ ph: string; name: string; pid: number; args?: { name?: string } }[]} */
+  const events = [];
+  cdp.on('Tracing.dataCollected', (e) =>
+    events.push(.../** @type {typeof events} */ (/** @type {unknown} */ (e.value))),
+  );
+  const done = new Promise((r) => cdp.once('Tracing.tracingComplete', r));
+  // A process names itself in a trace it has something for: a light memory dump asks each one.
+  await cdp.send('Tracing.start', {
+    traceConfig: { includedCategories: ['disabled-by-default-memory-infra'], excludedCategories: ['*'] },
+    transferMode: 'ReportEvents',
+  });
+  await cdp.send('Tracing.requestMemoryDump', { levelOfDetail: 'light' });
+  await cdp.send('Tracing.end');
+  await done;
+  await cdp.detach();
+  return new Set(
+    events
+      .filter((e) => e.ph === 'M' && e.name === 'process_name' && /WebUI/.test(e.args?.name ?? ''))
+      .map((e) => e.pid),
+  );
+}
+
+/**
+ * Resident set of the browser's largest renderer, bytes (Linux /proc); `ui` counts the interface's too.
+ * @param {import('playwright-core').Browser} browser
+ * @param {boolean} [ui]
+ */
+async function rendererRss(browser, ui = false) {
+  const skip = ui ? new Set() : await interfaceProcesses(browser);
   const cdp = await browser.newBrowserCDPSession();
   const { processInfo } = await cdp.send('SystemInfo.getProcessInfo');
   await cdp.detach();
   let most = 0;
-  for (const p of processInfo.filter((p) => p.type === 'renderer')) {
+  for (const p of processInfo.filter((p) => p.type === 'renderer' && !skip.has(p.id))) {
     try {
       const kb = Number(/VmRSS:\s+(\d+)/.exec(readFileSync(`/proc/${p.id}/status`, 'utf8'))?.[1] ?? 0);
       most = Math.max(most, kb * 1024);
@@ -33,13 +66,14 @@ async function rendererRss(browser) {
  * Collect garbage in the page, then read the renderer (the page's own memory, not what awaits collection).
  * @param {import('playwright-core').Browser} browser
  * @param {import('playwright-core').Page} page
+ * @param {boolean} [ui]
  */
-async function settledRss(browser, page) {
+async function settledRss(browser, page, ui = false) {
   const cdp = await page.context().newCDPSession(page);
   for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
   await cdp.detach();
   await page.waitForTimeout(2000);
-  return rendererRss(browser);
+  return rendererRss(browser, ui);
 }
 
 const PHONE = { width: 390, height: 844, touch: true };
@@ -125,6 +159,9 @@ export async function rss({ launchBrowser, openApp, freshHost }) {
     await page.waitForLoadState('load');
     await page.waitForTimeout(1500);
     bare = await settledRss(bareBrowser, page);
+    const any = await rendererRss(bareBrowser, true);
+    if (any > bare)
+      note(`the interface's renderer holds ${(any / MB).toFixed(1)} MB, more than the bare page's`);
   } finally {
     await bareBrowser.close();
   }

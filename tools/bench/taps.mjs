@@ -6,7 +6,8 @@ import { figure, section } from './report.mjs';
 
 // A window listener in the bubbling phase runs after the scene's own click handler has set the new picture.
 // From there it counts animation frames until one begins with the new picture loaded (a complete <img> is
-// painted in that frame); decode() tells when its pixels are decoded.
+// painted in that frame; a picture drawn from its decoded copy, on the canvas after its unpainted <img>, when
+// that canvas says it shows it); decode() tells when an <img>'s pixels are decoded (a drawn one's were).
 export function installTapProbe() {
   const w = window;
   w.__taps = [];
@@ -20,16 +21,25 @@ export function installTapProbe() {
       i.dataset.seen = i.getAttribute('src') ?? '';
     if (!img) return;
     const t0 = e.timeStamp;
-    const rec = { frames: 0, ms: -1, decodedMs: -1, syncComplete: img.complete };
+    const canvas = () =>
+      img.classList.contains('drawn') ? /** @type {HTMLElement} */ (img.nextElementSibling) : null;
+    const shown = () => {
+      const c = canvas();
+      return c ? c.dataset.shows === img.getAttribute('src') : img.complete && img.naturalWidth > 0;
+    };
+    const rec = { frames: 0, ms: -1, decodedMs: -1, syncComplete: shown() };
     w.__taps.push(rec);
-    img.decode().then(
-      () => (rec.decodedMs = performance.now() - t0),
-      () => (rec.decodedMs = -2),
-    );
+    // Asking a drawn picture's <img> to decode would decode what the page keeps decoded already.
+    if (canvas()) rec.decodedMs = 0;
+    else
+      img.decode().then(
+        () => (rec.decodedMs = performance.now() - t0),
+        () => (rec.decodedMs = -2),
+      );
     /** @param {number} ts */
     const tick = (ts) => {
       rec.frames++;
-      if (img.complete && img.naturalWidth > 0) rec.ms = ts - t0;
+      if (shown()) rec.ms = ts - t0;
       else requestAnimationFrame(tick);
     };
     requestAnimationFrame(tick);
@@ -95,7 +105,7 @@ export async function taps({ browser, openApp, freshHost }) {
   figure('tap to the start of that frame: median', q(0.5), 'ms');
   figure('tap to the start of that frame: worst', ms[ms.length - 1], 'ms');
   figure(
-    'new picture already complete when its src was set',
+    'new picture already shown (or complete) when it was set',
     recs.filter((r) => r.syncComplete).length,
     `of ${recs.length}`,
   );

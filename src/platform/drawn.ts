@@ -1,0 +1,257 @@
+// The scene's pictures are kept decoded as bitmaps of the page's own, at the size they are drawn, and shown on
+// a canvas laid just after their <img> (the markup marks those that may be, with `data-drawn`). Chromium keeps
+// what it decodes for an <img> (decode(), or a paint) in an image cache of its own long after the element has
+// let it go, and decodes a picture fetched anew beside its old copy: a visit's turns, resets and backdrops piled
+// up hundreds of MB there, which only a shortage of memory on the system empties. A bitmap's memory goes when
+// it is closed: kept are the frame sets on screen (for the next tap) and the pictures shown. The <img> keeps
+// its picture's name, loads it without painting it, and is seen again for a picture that cannot be drawn.
+import type { StandIn } from '../core/ports';
+import { afterEvent } from './after-event';
+import { userFetch } from './user-loads';
+
+export interface Size {
+  width: number;
+  height: number;
+}
+
+const ready = new Map<string, ImageBitmap>();
+/** Bitmaps being made: one no longer wanted when it comes is closed. */
+const making = new Map<string, Promise<ImageBitmap | null>>();
+/** Pictures decoded ahead: the frame sets on screen. */
+const ahead = new Set<string>();
+/** The picture each drawable <img> shows, or is to show once its bitmap is in. */
+const target = new Map<HTMLImageElement, string>();
+const canvases = new WeakMap<HTMLImageElement, HTMLCanvasElement>();
+/** Pictures that could not be had. */
+const missing = new Set<string>();
+/** Stand-in sheets: decoded at their own size, as their cells are drawn enlarged. */
+const sheets = new Set<string>();
+/** Set on an <img> while its canvas shows its picture (the style sheet hides the <img> then). */
+const DRAWN = 'drawn';
+
+const supported = (): boolean => typeof createImageBitmap === 'function';
+
+export const drawable = (el: HTMLImageElement): boolean => supported() && el.hasAttribute('data-drawn');
+
+/**
+ * The size to decode at: what `el` is drawn over, in device pixels, as the browser would decode it for the
+ * <img>. A picture that covers its box keeps its own shape, so it needs its own size (that of the picture `el`
+ * holds, all of a kind being alike); one stretched over its box is decoded at the box's. Never enlarged.
+ */
+export function sizeOf(el: HTMLImageElement): Size | null {
+  const r = el.getBoundingClientRect();
+  const dpr = window.devicePixelRatio || 1;
+  let width = r.width * dpr;
+  let height = r.height * dpr;
+  const w = el.naturalWidth;
+  const h = el.naturalHeight;
+  if (getComputedStyle(el).objectFit === 'cover') {
+    if (!w || !h) return null;
+    const scale = Math.max(width / w, height / h);
+    width = w * scale;
+    height = h * scale;
+  }
+  if (!(width > 0 && height > 0) || (w && width >= w * 0.9)) return null;
+  return { width: Math.ceil(width), height: Math.ceil(height) };
+}
+
+/** Fetched and decoded off the page's thread (from an <img>, Chromium decodes on the main thread). */
+async function bitmapOf(path: string, size: Size | null): Promise<ImageBitmap> {
+  const r = await fetch(path);
+  if (!r.ok) throw new Error(`${r.status}`);
+  const blob = await r.blob();
+  return size
+    ? createImageBitmap(blob, {
+        resizeWidth: size.width,
+        resizeHeight: size.height,
+        resizeQuality: 'high',
+      })
+    : createImageBitmap(blob);
+}
+
+function wanted(path: string): boolean {
+  if (ahead.has(path)) return true;
+  for (const p of target.values()) if (p === path) return true;
+  return false;
+}
+
+/** Closes the bitmaps no longer wanted (an <img> another has taken the place of wants none). */
+function prune(): void {
+  for (const el of target.keys()) if (!el.isConnected) target.delete(el);
+  for (const [p, b] of ready)
+    if (!wanted(p)) {
+      b.close();
+      ready.delete(p);
+    }
+}
+
+function make(path: string, size: Size | null): Promise<ImageBitmap | null> {
+  const have = ready.get(path);
+  if (have) return Promise.resolve(have);
+  const on = making.get(path);
+  if (on) return on;
+  const p: Promise<ImageBitmap | null> = userFetch(bitmapOf(path, size)).then(
+    (b) => {
+      if (making.get(path) !== p || !wanted(path)) {
+        if (making.get(path) === p) making.delete(path);
+        b.close();
+        return null;
+      }
+      making.delete(path);
+      ready.set(path, b);
+      return b;
+    },
+    () => {
+      // One that could not be had is asked for again when it is next wanted (not each time the page changes).
+      if (making.get(path) === p) making.delete(path);
+      missing.add(path);
+      return null;
+    },
+  );
+  making.set(path, p);
+  return p;
+}
+
+/**
+ * Decodes a picture of a set ahead of use, at `size` (that of the set's pictures on screen; a stand-in sheet at
+ * its own). False when this browser cannot, so the caller decodes it as a picture.
+ */
+export function decodeAhead(path: string, size: Size | null): boolean {
+  if (!supported()) return false;
+  ahead.add(path);
+  void make(path, sheets.has(path) ? null : size);
+  return true;
+}
+
+/** Whether `path` is decoded ahead, or on its way. */
+export function decodedAhead(path: string): boolean {
+  return ahead.has(path);
+}
+
+/** How many pictures are decoded ahead, or wanted so. */
+export const aheadCount = (): number => ahead.size;
+
+/** Lets go of the pictures decoded ahead that `keep` refuses, and returns them (asked for when they show again). */
+export function letGo(keep: (path: string) => boolean): string[] {
+  const gone = [...ahead].filter((p) => !keep(p));
+  for (const p of gone) ahead.delete(p);
+  prune();
+  return gone;
+}
+
+/**
+ * Draws bitmap `b` on `el`'s canvas: the whole of it, or the `cell` of a stand-in sheet at the size before. The
+ * canvas says what it shows (`data-shows`: the picture, or the sheet and its cell).
+ */
+function paint(el: HTMLImageElement, b: ImageBitmap, cell?: StandIn): boolean {
+  // One left by an <img> this one took the place of is taken over.
+  let c =
+    canvases.get(el) ??
+    (el.nextElementSibling instanceof HTMLCanvasElement ? el.nextElementSibling : undefined);
+  const fresh = !c;
+  if (!c) {
+    c = document.createElement('canvas');
+    c.setAttribute('aria-hidden', 'true');
+  }
+  canvases.set(el, c);
+  // Kept just after its <img>, where the style sheet places it.
+  if (el.nextSibling !== c) el.after(c);
+  if (!cell && (c.width !== b.width || c.height !== b.height)) {
+    c.width = b.width;
+    c.height = b.height;
+  } else if (cell && fresh) {
+    c.width = Math.ceil(b.width / cell.of);
+    c.height = Math.ceil(b.height / cell.of);
+  }
+  const g = c.getContext('2d');
+  if (!g) return false;
+  g.clearRect(0, 0, c.width, c.height);
+  if (cell) {
+    const w = b.width / cell.of;
+    const h = b.height / cell.of;
+    g.drawImage(b, cell.col * w, cell.row * h, w, h, 0, 0, c.width, c.height);
+    c.dataset.shows = `${cell.sheet}#${cell.col},${cell.row}`;
+  } else {
+    g.drawImage(b, 0, 0);
+    c.dataset.shows = target.get(el) ?? '';
+  }
+  el.classList.add(DRAWN);
+  return true;
+}
+
+/** The canvas drawing `el`'s picture, while it does. */
+export function canvasOf(el: HTMLImageElement): HTMLCanvasElement | undefined {
+  return el.classList.contains(DRAWN) ? canvases.get(el) : undefined;
+}
+
+/** The <img> shows its own picture again. */
+function unpaint(el: HTMLImageElement): void {
+  el.classList.remove(DRAWN);
+}
+
+/**
+ * Shows `path` in a drawable `el`: at once when its bitmap is in; else its stand-in `s` once the sheet is in;
+ * else, with no stand-in, the picture drawn before stays until it is (as an <img>'s does while its next one
+ * loads). True when the <img> itself need not show it: false leaves it to the <img> until the bitmap is in.
+ */
+export function draw(el: HTMLImageElement, path: string, s?: StandIn): boolean {
+  target.set(el, path);
+  missing.delete(path);
+  if (s) sheets.add(s.sheet);
+  const b = ready.get(path);
+  if (b && paint(el, b)) {
+    prune();
+    return true;
+  }
+  // A canvas in use keeps the picture before until the stand-in's sheet or the picture itself is in; the
+  // first picture of an <img> is its own (with the stand-in it draws itself).
+  const sheet = s && ready.get(s.sheet);
+  const waits = sheet ? paint(el, sheet, s) : el.classList.contains(DRAWN);
+  if (!waits) unpaint(el);
+  if (s && !sheet && waits) {
+    // The sheet belongs to the set on screen: kept while it is.
+    ahead.add(s.sheet);
+    void make(s.sheet, null).then((got) => {
+      if (got && target.get(el) === path && !ready.has(path) && el.isConnected) paint(el, got, s);
+    });
+  }
+  // The size is read just after the event, with the page's style, not in the handler.
+  afterEvent(() => {
+    if (target.get(el) !== path || !el.isConnected) return;
+    // Out of sight (behind a phone's full-size menu, or hidden) it has no size to go by: a canvas in use takes
+    // the picture at its own size, else the <img> keeps it (painting nothing while hidden) until it shows.
+    const hidden = el.getBoundingClientRect().width === 0;
+    if (hidden && !el.classList.contains(DRAWN)) return;
+    bring(el, path, hidden ? null : sizeOf(el));
+  });
+  return waits;
+}
+
+function bring(el: HTMLImageElement, path: string, size: Size | null): void {
+  void make(path, size).then((got) => {
+    if (target.get(el) !== path) return;
+    if (!got || !el.isConnected || !paint(el, got)) unpaint(el);
+    prune();
+  });
+}
+
+/**
+ * After a change of the page: pictures left to their <img> while hidden are drawn once they show, and those
+ * decoded larger than they are drawn (while out of sight, or in a larger window) are decoded again at size.
+ */
+export function drawShown(): void {
+  for (const [el, path] of target) {
+    if (!el.isConnected || making.has(path) || missing.has(path)) continue;
+    if (el.getBoundingClientRect().width === 0) continue;
+    const size = sizeOf(el);
+    if (!el.classList.contains(DRAWN)) bring(el, path, size);
+    else {
+      const b = ready.get(path);
+      if (!b || !size || b.width <= size.width * 1.25) continue;
+      // The canvas keeps its pixels until the new copy is drawn.
+      ready.delete(path);
+      b.close();
+      bring(el, path, size);
+    }
+  }
+}
