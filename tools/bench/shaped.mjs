@@ -63,6 +63,11 @@ function installPoseProbe() {
       if (src === last[s]) continue;
       last[s] = src;
       const t0 = e.timeStamp;
+      // The frame's cell of its folder's preview sheet, as the canvas names it.
+      const m = /\/f(\d)(\d)\.png$/.exec(src);
+      const cell = m
+        ? `${src.slice(0, src.lastIndexOf('/') + 1)}preview.png#${Number(m[1]) - 1},${5 - Number(m[2])}`
+        : '';
       const rec = { pose: 0, full: 0, poseMs: -1, fullMs: -1, waited: 0, standIn: false, cut: false };
       w.__poses.push(rec);
       let frames = 0;
@@ -75,8 +80,13 @@ function installPoseProbe() {
           rec.cut = true;
           return;
         }
-        const drawnFromSheet = img.style.backgroundImage !== '';
-        const full = img.complete && img.naturalWidth > 0 && !drawnFromSheet;
+        // Drawn on the canvas after its unpainted <img> (which says what it shows), or by the <img> itself.
+        const canvas = img.classList.contains('drawn')
+          ? /** @type {HTMLElement} */ (img.nextElementSibling)
+          : null;
+        const shows = canvas?.dataset.shows;
+        const drawnFromSheet = canvas ? shows === cell : img.style.backgroundImage !== '';
+        const full = canvas ? shows === src : img.complete && img.naturalWidth > 0 && !drawnFromSheet;
         rec.standIn ||= drawnFromSheet;
         if (!rec.pose && (full || drawnFromSheet)) {
           rec.pose = frames;
