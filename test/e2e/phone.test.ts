@@ -221,15 +221,21 @@ describeInBrowser('the help bubble, pages, text sizes and motion at three window
         );
         const before = await app.page.screenshot({ clip, animations: 'disabled' });
         // Change everything that could lie under the page: what shows through would change with it.
-        await app.page.evaluate(() => {
-          for (const sel of ['#scene', '#header', '#controls'])
-            document.querySelector<HTMLElement>(sel)!.style.visibility = 'hidden';
-          document.getElementById('screenWrapper')!.style.background = '#ff00ff';
-        });
+        const under = (hidden: boolean) =>
+          app.page.evaluate((h) => {
+            for (const sel of ['#scene', '#header', '#controls'])
+              document.querySelector<HTMLElement>(sel)!.style.visibility = h ? 'hidden' : '';
+            document.getElementById('screenWrapper')!.style.background = h ? '#ff00ff' : '';
+          }, hidden);
+        await under(true);
         const after = await app.page.screenshot({ clip, animations: 'disabled' });
+        await under(false);
+        const again = await app.page.screenshot({ clip, animations: 'disabled' });
         // Drawn again over a new backdrop, an antialiased edge may come out a few levels apart; a page that
-        // is even 99 % opaque would let the magenta through everywhere.
-        const changed = await changedShare(before, after);
+        // is even 99 % opaque would let the magenta through everywhere, against the shot before and the one
+        // after alike. The page's own content may change once meanwhile (its offline status, as the
+        // background download goes on): then one of the two pairs still shows the page alone.
+        const changed = Math.min(await changedShare(before, after), await changedShare(after, again));
         expect(changed, `${id} at ${width}x${height} lets what is under it show`).toBeLessThan(0.001);
         const worst = await app.page.evaluate(lowestContrast, id);
         expect(worst.ratio, `${id}: "${worst.text}"`).toBeGreaterThanOrEqual(4.5);
