@@ -29,8 +29,9 @@ export function giveFocusBack(from: HTMLElement): void {
       }
 }
 
-/** The element to take the focus at the next frame. */
+/** The element to take the focus at the next frame, and where the focus was when it was asked for. */
 let focusNext: HTMLElement | null = null;
+let focusAskedAt: Element | null = null;
 
 /** Focuses the element just after the event; the page it opens in remembers where the focus was. */
 export function focusOn(el: HTMLElement): void {
@@ -44,7 +45,13 @@ export function focusOn(el: HTMLElement): void {
     afterEvent(() => {
       const next = focusNext;
       focusNext = null;
-      next?.focus({ preventScroll: true });
+      if (!next) return;
+      // A key or a click moved the focus meanwhile onto something where it was going: that stays.
+      const now = document.activeElement;
+      const where = next.closest<HTMLElement>('.page') ?? next;
+      if (now !== focusAskedAt && now instanceof HTMLElement && now !== next && where.contains(now)) return;
+      next.focus({ preventScroll: true });
     });
   focusNext = el;
+  focusAskedAt = before;
 }

@@ -129,6 +129,17 @@ export async function openApp(browser: Browser, url: string, given: OpenOptions 
       return el !== null && !el.hidden;
     });
   await ready();
+  // platform/after-event.ts keeps the history (and the focus) in a task of its own just after a tap's event,
+  // which a message posted now follows.
+  const afterTheEvent = () =>
+    page.evaluate(
+      () =>
+        new Promise<void>((resolve) => {
+          const c = new MessageChannel();
+          c.port1.onmessage = () => resolve();
+          c.port2.postMessage(null);
+        }),
+    );
   const sel = (id: string): string => `[id="${id}"]`;
   return {
     page,
@@ -175,11 +186,20 @@ export async function openApp(browser: Browser, url: string, given: OpenOptions 
         throw new Error('no point');
     },
     async reload() {
+      // As a person's reload comes: after what the page does just after a tap (its history entry among it).
+      await afterTheEvent();
       // The new document boots on a flowing clock too, then it stands still again.
       if (opts.clock) await page.clock.resume();
       await page.reload();
       if (opts.clock) await stopClockPastStart(page);
       await ready();
+      // Reloaded on an open page, the app steps back to the menu's own history entry, which loads the page
+      // again: wait for that document, so a tap goes to the page that stays.
+      await page.waitForFunction(() => {
+        const depth = (history.state as Record<string, unknown> | null)?.['ondrelDepth'];
+        const el = document.getElementById('pageWrapper');
+        return !(typeof depth === 'number' && depth > 0) && el !== null && !el.hidden;
+      });
     },
     async openOptions() {
       for (let i = 0; i < 3 && !(await page.locator(sel('options')).isVisible()); i++)
@@ -194,16 +214,8 @@ export async function openApp(browser: Browser, url: string, given: OpenOptions 
       await page.click(sel('prompt_ok'));
     },
     async back() {
-      // As a person's Back comes: after the page has done what it does just after a tap (platform/after-event.ts
-      // keeps the history in a task of its own), which a message posted now follows.
-      await page.evaluate(
-        () =>
-          new Promise<void>((resolve) => {
-            const c = new MessageChannel();
-            c.port1.onmessage = () => resolve();
-            c.port2.postMessage(null);
-          }),
-      );
+      // As a person's Back comes: after what the page does just after a tap.
+      await afterTheEvent();
       await page.goBack();
     },
     async setHidden(hidden) {
