@@ -83,6 +83,11 @@ export interface PresentationPort {
    * Rotate turns to) just after the first of them, kept while that belongs to a set on screen.
    */
   preload(paths: readonly string[], next?: readonly string[]): void;
+  /**
+   * The user's action is about to give a figure a new look: `sheet` (its stand-ins, which the first tap on it
+   * needs before any frame) goes out at once, ahead of the pictures the action sets after it.
+   */
+  askFirst(sheet: string): void;
 }
 
 /** A tap or click, in page coordinates. */

@@ -9,6 +9,7 @@ import { whenFirstPainted } from './first-paint';
 import { focusOn, giveFocusBack } from './focus';
 import { renderMarkup } from './markup';
 import {
+  askFirst,
   FIRST_PAINT_LIMIT_MS,
   picturesPainted,
   preloadWanted,
@@ -186,6 +187,7 @@ export function createScreen(): PresentationPort {
       wantPictures(paths, next);
       settleSoon();
     },
+    askFirst,
   };
 }
 

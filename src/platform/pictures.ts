@@ -281,6 +281,19 @@ export function setPicture(el: HTMLElement, path: string, s?: StandIn): void {
   } else el.style.backgroundImage = `url("${path}")`;
 }
 
+/**
+ * A sheet the user's action is about to need (a new look's first tap is drawn from it): asked for now, ahead of
+ * the pictures the action sets next. On a slow link the bytes of what was asked for first come first, and the
+ * figure's picture and the scene would otherwise be in before it, so a tap at once found no stand-in.
+ */
+export function askFirst(sheet: string): void {
+  if (!painted || !userJustActed()) return;
+  sheets.add(sheet);
+  if (preloaded.has(sheet) || decodedAhead(sheet)) return;
+  wanted.delete(sheet);
+  if (!decodeAhead(sheet, null)) pictureAhead(sheet);
+}
+
 /** Pictures to fetch ahead of use, once their set is on screen. */
 export function wantPictures(paths: readonly string[], next: readonly string[] = []): void {
   for (const p of paths) if (!preloaded.has(p) && !decodedAhead(p)) wanted.add(p);

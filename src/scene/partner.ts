@@ -6,7 +6,7 @@ import { playSoundM } from '../guidance/clips';
 import { clearMsg, msg, rememberGuide, saveGuide } from '../guidance/narration';
 import { Grid } from './grid';
 import { Phase, changeSpeed, resetSize, Shape } from './indicator';
-import { Center, changeState } from './space';
+import { Center, changeState, standInsFirst } from './space';
 import { Axes, Gender, Scene, View } from './view';
 
 const SLIDE_MS = 1000;
@@ -48,10 +48,16 @@ export function partnerButton(): void {
 
 export function rndGenderViewShapeAxesScene(): void {
   saveGuide();
-  Gender(0, draw(2));
-  Gender(1, draw(2));
-  View(0, draw(4));
-  View(1, draw(4));
+  // The figures' looks are drawn first (in the same order), so the sheet a first tap on each needs is asked
+  // for before any picture of the new look.
+  const gender = [draw(2), draw(2)] as const;
+  const view = [draw(4), draw(4)] as const;
+  standInsFirst(0, gender[0], view[0]);
+  standInsFirst(1, gender[1], view[1]);
+  Gender(0, gender[0]);
+  Gender(1, gender[1]);
+  View(0, view[0]);
+  View(1, view[1]);
   Axes(0, draw(2));
   Axes(1, spaces[0].axes);
   Scene(draw(7) + 1);

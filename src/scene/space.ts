@@ -135,6 +135,13 @@ function preloadShownSet(space: number): void {
   io.screen.preload(paths, [previewPath(space, sp.gender, (sp.view + 3) % 4)]);
 }
 
+/** A figure about to be shown as `gender` and `view`: the sheet its stand-ins come from goes out first. */
+export function standInsFirst(space: number, gender: number, view: number): void {
+  // As in pasteImage: a partner that is not there has no stand-in.
+  if (space === 1 && app.numSpaces !== 2) return;
+  io.screen.askFirst(previewPath(space, gender, view));
+}
+
 export function pasteImage(space: number): void {
   const sp = spaces[space]!;
   const el = { container: space === 1 ? 'space1' : 'space0', cls: 'person' } as const;

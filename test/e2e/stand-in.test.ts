@@ -1,5 +1,6 @@
 // A tap on a slow link: the figure takes the tapped pose in the next frame, from its folder's preview sheet,
-// while the frame itself is still on its way; the frame takes over once it is in.
+// while the frame itself is still on its way; the frame takes over once it is in. Also the first tap the moment
+// the tool shows, on a link whose bytes come in the order they were asked for.
 import { expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { describeInBrowser, useBrowserAndSite } from './support/browser';
@@ -106,6 +107,67 @@ describeInBrowser('a tap while its frame is still on its way', () => {
     expect(await app.page.$eval('#space0 .person', (el) => getComputedStyle(el).objectPosition)).toBe(
       '50% 50%',
     );
+    await app.close();
+  });
+
+  it('draws the first tap right after the tool shows from the sheet, the pictures coming one after another', async () => {
+    // A slow link carries what was asked for first first: each picture is let through once those asked for
+    // before it have been, a while apart. The new look's pictures and its sheet are all asked for on the tap on
+    // "Energy Practices", so the tool shows once its figure and scene are in, and the sheet must be in by then.
+    const GAP_MS = 300;
+    let line = Promise.resolve();
+    let slow = true;
+    const app = await openApp(session.browser, session.site.url, {
+      width: 390,
+      height: 844,
+      phone: true,
+      beforeLoad: async (page) => {
+        await page.context().route(/\/images\//, (route) => {
+          line = line
+            .then(() => (slow ? new Promise((r) => setTimeout(r, GAP_MS)) : undefined))
+            // Not waited for: one the page gave up on (a picture replaced meanwhile) may never settle.
+            .then(() => void route.continue().catch(() => undefined));
+        });
+      },
+    });
+    // The start-up's pictures (the scene behind the menu) are through first, as on a user's phone a moment on.
+    await app.page.waitForFunction(
+      () =>
+        Array.from(document.images).every(
+          (i) => !i.getAttribute('src') || i.loading === 'lazy' || i.complete,
+        ),
+      undefined,
+      { timeout: 30_000 },
+    );
+    await app.tapMenu(3);
+    await app.page.waitForTimeout(600);
+    await app.tap('practiceUse');
+    // As the shaped-link bench has it: the tool shows once the figure's picture and the scene are in.
+    await app.page.waitForFunction(
+      () => {
+        const img = document.querySelector<HTMLImageElement>('#space0 .person')!;
+        const scene = document.getElementById('scene_img') as HTMLImageElement;
+        return img.checkVisibility() && img.complete && img.naturalWidth > 0 && scene.complete;
+      },
+      undefined,
+      { timeout: 30_000 },
+    );
+    const first = await app.frame(0);
+    await watchNextFrame(app.page);
+    // The top left cell (frame 15): the figure starts in the middle column, never there.
+    await app.tapScene(0.3, 0.15);
+    await app.page.waitForTimeout(300);
+    slow = false;
+    const folder = first.slice(0, first.lastIndexOf('/') + 1);
+    const seen = await app.page.evaluate(() => (window as unknown as { __seen: Seen[] }).__seen);
+    expect(first).not.toMatch(/f15\.png$/);
+    expect(seen.map((s) => s.src)).toEqual([`${folder}f15.png`]);
+    expect(seen[0]!.complete).toBe(false);
+    if (seen[0]!.drawn) expect(seen[0]!.drawn).toBe(`${folder}preview.png#0,0`);
+    else {
+      expect(seen[0]!.background).toContain(`${folder}preview.png`);
+      expect(seen[0]!.position).toBe('0% 0%');
+    }
     await app.close();
   });
 });

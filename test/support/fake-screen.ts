@@ -62,6 +62,8 @@ export interface FakeScreen extends PresentationPort {
   layer(space: 0 | 1, cls: string): FakeElement;
   byClass(cls: string): FakeElement[];
   preloaded: Set<string>;
+  /** Sheets asked for ahead of a new look's pictures, in order. */
+  askedFirst: string[];
   all: FakeElement[];
 }
 
@@ -203,6 +205,7 @@ export function createFakeScreen(timers: Timers): FakeScreen {
   const screen: FakeScreen = {
     all,
     preloaded: new Set(),
+    askedFirst: [],
     el: (id) => resolve(id)[0]!,
     layer: (space, cls) => layers.get(`space${space}.${cls}`)!,
     byClass: (cls) => all.filter((e) => e.classes.has(cls)),
@@ -285,6 +288,7 @@ export function createFakeScreen(timers: Timers): FakeScreen {
     preload(paths) {
       for (const p of paths) screen.preloaded.add(p);
     },
+    askFirst: (sheet) => void screen.askedFirst.push(sheet),
   };
   return screen;
 }

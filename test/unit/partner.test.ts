@@ -296,6 +296,33 @@ describe('reset and randomising', () => {
   });
 
   it.each([
+    ['one figure', 1, ['modelMale/sideL']],
+    ['two figures', 2, ['modelMale/sideL', 'space1/modelFemale/sideR']],
+  ] as const)('with %s, asks for the sheet of each new look before any of its pictures', (_n, n, folders) => {
+    const w = sceneWorld();
+    setScene(w, n);
+    w.screen.askedFirst.length = 0;
+    const order: string[] = [];
+    const { setImage, askFirst } = w.screen;
+    w.screen.setImage = (ref, path, s) => {
+      order.push(path);
+      setImage(ref, path, s);
+    };
+    w.screen.askFirst = (sheet) => {
+      order.push(sheet);
+      askFirst(sheet);
+    };
+    // gender 1, 0; view 3, 1; then the rest of the look
+    const draws = [0.6, 0.1, 0.8, 0.3, 0.55, 0.99, 0.4, 0.7, 0.9, 0.0, 0.3, 0.76];
+    io.random = { next: () => draws.shift()! };
+    rndGenderViewShapeAxesScene();
+    const sheets = folders.map((f) => `${IMG}${f}/preview.png`);
+    expect(w.screen.askedFirst).toEqual(sheets);
+    expect(order.slice(0, sheets.length)).toEqual(sheets);
+    expect(w.screen.layer(0, 'person').image).toBe(`${IMG}modelMale/sideL/f35.png`);
+  });
+
+  it.each([
     ['outside a mute', false],
     ['during a program step’s quiet period', true],
   ])('%s: the randomising sounds only when a mute was already running', (_n, muted) => {
