@@ -91,19 +91,19 @@ describeInBrowser('installable and offline', () => {
     });
   }
 
-  /** Pictures on screen that did not load. */
-  function brokenPictures(page: Page): Promise<string[]> {
-    return page.evaluate(() =>
-      [...document.querySelectorAll<HTMLImageElement>('#scene img, #scene_img')]
-        .filter(
-          (img) =>
-            img.getClientRects().length > 0 &&
-            getComputedStyle(img).visibility !== 'hidden' &&
-            img.getAttribute('src'),
-        )
-        .filter((img) => !img.complete || img.naturalWidth === 0)
-        .map((img) => img.getAttribute('src')!),
-    );
+  /** Pictures on screen that did not load, once those still coming in (on a busy machine, even from the offline copy) are in. */
+  async function brokenPictures(page: Page): Promise<string[]> {
+    const broken = await page.waitForFunction(() => {
+      const shown = [...document.querySelectorAll<HTMLImageElement>('#scene img, #scene_img')].filter(
+        (img) =>
+          img.getClientRects().length > 0 &&
+          getComputedStyle(img).visibility !== 'hidden' &&
+          img.getAttribute('src'),
+      );
+      if (!shown.every((img) => img.complete)) return null;
+      return shown.filter((img) => img.naturalWidth === 0).map((img) => img.getAttribute('src')!);
+    });
+    return (await broken.jsonValue()) as string[];
   }
 
   it('after one visit on a phone, every start with no network shows its figure and scene and speaks its controls', async () => {
