@@ -4,7 +4,8 @@
 // let it go, and decodes a picture fetched anew beside its old copy: a visit's turns, resets and backdrops piled
 // up hundreds of MB there, which only a shortage of memory on the system empties. A bitmap's memory goes when
 // it is closed: kept are the frame sets on screen (for the next tap) and the pictures shown. The <img> keeps
-// its picture's name, loads it without painting it, and is seen again for a picture that cannot be drawn.
+// its picture's name and loads it, but is never painted, not even for its first picture (which shows once its
+// bitmap is in); it is seen again only for a picture that cannot be drawn.
 import type { StandIn } from '../core/ports';
 import { afterEvent } from './after-event';
 import { userFetch } from './user-loads';
@@ -203,55 +204,96 @@ export function draw(el: HTMLImageElement, path: string, s?: StandIn): boolean {
     prune();
     return true;
   }
-  // A canvas in use keeps the picture before until the stand-in's sheet or the picture itself is in; the
-  // first picture of an <img> is its own (with the stand-in it draws itself).
+  // A canvas in use keeps the picture before until the stand-in's sheet or the picture itself is in. The first
+  // picture of an <img> is not painted by it either: it shows on the canvas as soon as its bitmap is in, so the
+  // browser never decodes a copy of its own for the <img> (which its image cache would keep).
   const sheet = s && ready.get(s.sheet);
-  const waits = sheet ? paint(el, sheet, s) : el.classList.contains(DRAWN);
-  if (!waits) unpaint(el);
-  if (s && !sheet && waits) {
+  if (!sheet || !paint(el, sheet, s)) el.classList.add(DRAWN);
+  if (s && !sheet) {
     // The sheet belongs to the set on screen: kept while it is.
     ahead.add(s.sheet);
     void make(s.sheet, null).then((got) => {
       if (got && target.get(el) === path && !ready.has(path) && el.isConnected) paint(el, got, s);
     });
   }
-  // The size is read just after the event, with the page's style, not in the handler.
+  // The size is read just after the event, with the page's style, not in the handler. Out of sight (behind a
+  // phone's full-size menu, or hidden) it has no size of its own to go by: it is decoded at its kind's, so it is
+  // there the moment it shows, and again at the size it is drawn if that differs once it shows.
   afterEvent(() => {
     if (target.get(el) !== path || !el.isConnected) return;
-    // Out of sight (behind a phone's full-size menu, or hidden) it has no size to go by: a canvas in use takes
-    // the picture at its own size, else the <img> keeps it (painting nothing while hidden) until it shows.
-    const hidden = el.getBoundingClientRect().width === 0;
-    if (hidden && !el.classList.contains(DRAWN)) return;
-    bring(el, path, hidden ? null : sizeOf(el));
+    bring(el, path, el.getBoundingClientRect().width === 0 ? sizeLike(el) : shownSize(el));
   });
-  return waits;
+  return true;
+}
+
+/** What marks a picture's kind (the partner's figure is drawn as the main one's), less the drawn state. */
+const kindOf = (el: HTMLImageElement): string =>
+  [...el.classList].filter((c) => c !== DRAWN && c !== 'unkept').join(' ');
+
+/** The size each kind of picture was last drawn at. */
+const kindSizes = new Map<string, Size>();
+
+/** `sizeOf` for a picture on screen, kept for its kind. */
+function shownSize(el: HTMLImageElement): Size | null {
+  const size = sizeOf(el);
+  const kind = kindOf(el);
+  if (kind && size) kindSizes.set(kind, size);
+  return size;
+}
+
+/**
+ * The size to decode a picture out of sight at: that of one of its kind on screen, else the one its kind was
+ * last drawn at, else (none shown yet) its own. It is decoded again at the size it is drawn once it shows.
+ */
+function sizeLike(el: HTMLImageElement): Size | null {
+  const kind = kindOf(el);
+  if (!kind) return null;
+  for (const other of target.keys())
+    if (
+      other !== el &&
+      other.isConnected &&
+      kindOf(other) === kind &&
+      other.getBoundingClientRect().width > 0
+    )
+      return shownSize(other);
+  return kindSizes.get(kind) ?? null;
 }
 
 function bring(el: HTMLImageElement, path: string, size: Size | null): void {
   void make(path, size).then((got) => {
     if (target.get(el) !== path) return;
     if (!got || !el.isConnected || !paint(el, got)) unpaint(el);
+    else afterEvent(() => resize(el, path));
     prune();
   });
 }
 
 /**
- * After a change of the page: pictures left to their <img> while hidden are drawn once they show, and those
- * decoded larger than they are drawn (while out of sight, or in a larger window) are decoded again at size.
+ * A picture decoded at another size than it shows at (out of sight, or in a window of another size) is decoded
+ * again at the size it is drawn.
+ */
+function resize(el: HTMLImageElement, path: string): void {
+  const b = ready.get(path);
+  if (target.get(el) !== path || !b || making.has(path) || el.getBoundingClientRect().width === 0) return;
+  const size = shownSize(el);
+  const width = size?.width ?? el.naturalWidth;
+  if (!width || (b.width <= width * 1.25 && b.width >= width * 0.8)) return;
+  // The canvas keeps its pixels until the new copy is drawn.
+  ready.delete(path);
+  b.close();
+  bring(el, path, size);
+}
+
+/**
+ * After a change of the page: pictures left to their <img> are drawn once they show, and those decoded at
+ * another size than they are drawn (while out of sight, or in a window of another size) are decoded again at
+ * size.
  */
 export function drawShown(): void {
   for (const [el, path] of target) {
     if (!el.isConnected || making.has(path) || missing.has(path)) continue;
     if (el.getBoundingClientRect().width === 0) continue;
-    const size = sizeOf(el);
-    if (!el.classList.contains(DRAWN)) bring(el, path, size);
-    else {
-      const b = ready.get(path);
-      if (!b || !size || b.width <= size.width * 1.25) continue;
-      // The canvas keeps its pixels until the new copy is drawn.
-      ready.delete(path);
-      b.close();
-      bring(el, path, size);
-    }
+    if (!el.classList.contains(DRAWN)) bring(el, path, shownSize(el));
+    else resize(el, path);
   }
 }

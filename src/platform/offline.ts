@@ -75,7 +75,9 @@ export function createOffline(): OfflinePort | null {
       try {
         const r = await fetch(path, { priority: 'low' } as RequestInit);
         if (!r.ok) return false;
-        await r.arrayBuffer();
+        // Read to its end (the worker keeps its own copy) as a blob, whose bytes the browser holds: an
+        // ArrayBuffer's were seen to stay in the page's memory after it was collected.
+        await r.blob();
         return true;
       } catch {
         return false;

@@ -40,8 +40,10 @@ export function releaseHeld(): void {
   for (const [el, path] of held)
     if (!hidden || showing(el)) {
       held.delete(el);
+      // One drawn from its bitmap is never painted by the <img>, which only takes its name.
+      const drawnIt = drawable(el) && draw(el, path);
       el.src = path;
-      userLoad(el);
+      if (!drawnIt) userLoad(el);
     }
 }
 

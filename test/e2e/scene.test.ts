@@ -196,6 +196,76 @@ describeInBrowser('decoded pictures', () => {
     return { frames, others: sizes.reduce((a, b) => a + b, 0) - frames };
   }
 
+  it('draws each picture of the scene from its bitmap from its first show: no <img> of it is ever painted', async () => {
+    const app = await openApp(session.browser, session.site.url, {
+      width: 390,
+      height: 844,
+      touch: true,
+      // Every frame from the start: a drawable picture that is loaded, on screen and not at 0 opacity is one the
+      // browser paints (and decodes a copy of its own for, which it keeps).
+      beforeLoad: (page) =>
+        page.addInitScript(() => {
+          const w = window as unknown as { __painted: string[] };
+          w.__painted = [];
+          const look = (): void => {
+            for (const img of Array.from(document.querySelectorAll<HTMLImageElement>('img[data-drawn]')))
+              if (
+                img.complete &&
+                img.naturalWidth > 0 &&
+                img.getClientRects().length > 0 &&
+                getComputedStyle(img).opacity !== '0' &&
+                !w.__painted.includes(img.getAttribute('src')!)
+              )
+                w.__painted.push(img.getAttribute('src')!);
+            requestAnimationFrame(look);
+          };
+          requestAnimationFrame(look);
+        }),
+    });
+    const painted = () => app.page.evaluate(() => (window as unknown as { __painted: string[] }).__painted);
+    await app.toToolPage();
+    await expect.poll(() => app.page.locator('#scene_img + canvas').isVisible(), SETTLE).toBe(true);
+    await app.tap('partner');
+    await app.page.waitForTimeout(800);
+    await app.tap('view1');
+    await app.tap('partner');
+    await app.page.waitForTimeout(800);
+    expect(await painted()).toEqual([]);
+    // What the browser holds decoded is the page's own backdrop (a style's picture, as on a bare page) and no
+    // copy of a scene picture: a backdrop is 5 MB at its own size, a frame 1 MB.
+    expect(await imageCacheMB(app)).toBeLessThan(8);
+    expect(app.errors).toEqual([]);
+    await app.close();
+  });
+
+  it('holds a picture out of sight at the size its kind is drawn at: the hidden partner takes no full-size copy', async () => {
+    const app = await openApp(session.browser, session.site.url, { width: 390, height: 844, touch: true });
+    await app.toToolPage();
+    // The axes on (the start is random), so the partner has a picture over its figure too.
+    if (await app.page.locator('#space0 .axes').evaluate((el) => (el as HTMLImageElement).hidden)) {
+      await app.openOptions();
+      await app.tap('axes');
+      await app.tap('controls1');
+    }
+    await app.tap('partner');
+    await app.page.waitForTimeout(800);
+    await app.tap('partner');
+    await app.page.waitForTimeout(800);
+    // A reset gives the hidden partner new pictures while it is out of sight.
+    await app.tap('reset_ondrel');
+    await app.page.waitForTimeout(500);
+    await app.toToolPage();
+    await expect.poll(async () => (await held(app)).frames, SETTLE).toBeGreaterThanOrEqual(25);
+    // Own sizes: a frame 326 x 800, the axes 627 x 880, a backdrop 1254 x 1056 (a preview sheet, 325 x 800, is
+    // drawn from at its own size, enlarged cell by cell).
+    const full = ['326x800', '627x880', '1254x1056'];
+    await expect
+      .poll(async () => Object.keys(await liveBitmaps(app)).filter((s) => full.includes(s)), SETTLE)
+      .toEqual([]);
+    expect(app.errors).toEqual([]);
+    await app.close();
+  });
+
   it('keeps decoded only the frames of the view on screen; turns add nothing to what the browser keeps', async () => {
     const app = await openApp(session.browser, session.site.url, { width: 390, height: 844, touch: true });
     await app.toToolPage();
