@@ -184,23 +184,24 @@ describeInBrowser('start-up and layout', () => {
   it('fetches no frame set while the full-size menu of a tall window hides the scene', async () => {
     const context = await session.browser.newContext({ viewport: { width: 390, height: 844 } });
     const page = await context.newPage();
-    const frames: string[] = [];
+    const frames = new Set<string>();
     // Pictures the page shows, or fetches to decode ahead; the background download's fetches (for the offline
-    // copy, at low priority) are not for the page.
+    // copy, at low priority) are not for the page. A picture drawn from its bitmap is asked for by its <img> too
+    // (which only takes its name), so the frames are counted, not the requests.
     const cdp = await context.newCDPSession(page);
     await cdp.send('Network.enable');
     cdp.on('Network.requestWillBeSent', (e) => {
       const asked = e.type === 'Image' || (e.type === 'Fetch' && e.request.initialPriority !== 'Low');
-      if (asked && /\/f\d\d\.png$/.test(e.request.url)) frames.push(e.request.url);
+      if (asked && /\/f\d\d\.png$/.test(e.request.url)) frames.add(e.request.url);
     });
     await page.goto(session.site.url);
     await page.waitForTimeout(1500);
     // The menu's reset sets each figure's picture; the rest of a set waits until the figure is seen.
-    expect(frames.length).toBeLessThanOrEqual(2);
+    expect(frames.size).toBeLessThanOrEqual(2);
     await page.click('#introPractice');
     await page.waitForTimeout(DOUBLE_TAP_MS);
     await page.click('#practiceUse');
-    await expect.poll(() => frames.length).toBeGreaterThanOrEqual(25);
+    await expect.poll(() => frames.size).toBeGreaterThanOrEqual(25);
     await context.close();
   });
 });
