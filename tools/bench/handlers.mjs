@@ -74,7 +74,11 @@ export async function handlers({ browser, openApp, freshHost }) {
   await app.page.evaluate(installHandlerProbe);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 6 });
   const steps = script(app);
-  for (const [label, act] of steps) {
+  // Several taps share a name ("its close"), so each is labelled with its place in the script too.
+  const named = steps.map(
+    ([label, act], i) => /** @type {const} */ ([`${String(i + 1).padStart(2)} ${label}`, act]),
+  );
+  for (const [label, act] of named) {
     await app.page.evaluate((l) => (window.__label = l), label);
     await act();
     // A human pace, and room for what each tap starts to settle.
@@ -97,6 +101,19 @@ export async function handlers({ browser, openApp, freshHost }) {
     'ms',
     { text: '≤ 50 ms', ok: (worst?.handler ?? 0) <= 50 },
   );
+  // Each tap's longest handler, in the order made, so a run can be read beside another.
+  for (const [label] of named) {
+    const own = taps.filter((e) => e.label === label);
+    const top = own.reduce(
+      (/** @type {(typeof taps)[number] | null} */ a, e) => (e.handler > (a?.handler ?? -1) ? e : a),
+      null,
+    );
+    const tasks = long.filter((t) => t.label === label).map((t) => t.ms.toFixed(0));
+    note(
+      `${label.padEnd(28)} ${top ? `${top.handler.toFixed(1).padStart(6)} ms ${top.name.padEnd(11)} to the next paint ${String(top.duration).padStart(3)} ms` : '     - (nothing over 16 ms to the next paint)'}` +
+        (tasks.length ? `  long tasks ${tasks.join(', ')} ms` : ''),
+    );
+  }
   const over = taps.filter((e) => e.handler > 50);
   figure('handlers over 50 ms', over.length, `of ${taps.length} timed events`);
   for (const e of over)
