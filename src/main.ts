@@ -1,7 +1,9 @@
 // The composition root: installs the browser ports, then runs the first start-up stage. boot.ts loads it
 // once the menu has been painted.
 import { app, spaces } from './core/app-state';
+import { installPaintWait } from './core/after-paint';
 import { installPorts } from './core/ports';
+import { afterNextPaint } from './platform/after-event';
 import { browserCalendar } from './platform/calendar';
 import { createScreen, releaseHeldPictures } from './platform/dom';
 import { createPlatformFacts } from './platform/facts';
@@ -43,6 +45,7 @@ installPorts({
 });
 
 installShellHooks();
+installPaintWait(afterNextPaint);
 
 // A read-only window on the state for the browser tests and the benchmark; the app never reads it.
 Object.defineProperty(window, '__ondrel', {

@@ -1,5 +1,6 @@
 // Code that start-up does not need comes in a file of its own, fetched the first time it is used. Once it
 // has come, a use runs in the same event, as a statically imported module would.
+import { caughtUp } from './after-paint';
 
 export interface Later<M> {
   /** Runs fn with the module: at once when it is here, else as soon as it has come. */
@@ -28,8 +29,9 @@ export function later<M>(load: () => Promise<M>): Later<M> {
   const l: Later<M> = {
     use(fn) {
       if (mod !== undefined) fn(mod);
-      // A file that could not be had rejects unhandled, so the browser's console names it.
-      else void get().then(fn);
+      // A file that could not be had rejects unhandled, so the browser's console names it. What came in
+      // meanwhile may have left work waiting for the paint: it runs before this use, as it would have.
+      else void get().then(caughtUp(fn));
     },
     get,
   };

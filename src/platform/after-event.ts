@@ -13,3 +13,12 @@ export function afterEvent(fn: () => void): void {
   }
   if (queue.push(fn) === 1) channel.port2.postMessage(null);
 }
+
+/**
+ * Runs fn in a task just after the next frame has been painted: the frame's animation callbacks come before
+ * its paint, and the task they post comes after it. A hidden page paints no frames; whatever it does next
+ * (becoming visible included) runs what waits first, so nothing is left behind.
+ */
+export function afterNextPaint(fn: () => void): void {
+  requestAnimationFrame(() => afterEvent(fn));
+}

@@ -1,5 +1,6 @@
 // Fades, moves and looping keyframe animations, through the Web Animations API: one fade, one move and one
 // loop per element, and loops asleep while their element is not displayed.
+import { catchUp } from '../core/after-paint';
 import type { Motion, Placement } from '../core/ports';
 import { LOOPS } from '../content/loops';
 import { canvasOf } from './drawn';
@@ -104,6 +105,9 @@ export function fade(
   const c = el instanceof HTMLImageElement ? canvasOf(el) : undefined;
   if (c) canvasFades.set(el, c.animate(frames, { duration: ms, easing: 'ease-in-out', fill: 'forwards' }));
   a.onfinish = () => {
+    // What waited for the paint comes first, as it came first; it may have replaced this fade.
+    catchUp();
+    if (fades.get(el) !== a) return;
     a.cancel();
     canvasFades.get(el)?.cancel();
     canvasFades.delete(el);
@@ -160,6 +164,8 @@ export function animateTo(
     });
     moves.set(el, a);
     a.onfinish = () => {
+      catchUp();
+      if (moves.get(el) !== a) return;
       moves.delete(el);
       commit(el, target);
       a.cancel();

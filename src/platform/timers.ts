@@ -1,5 +1,6 @@
 // One-shot timers over setTimeout. Browsers fire delays above 2^31 − 1 ms at once, so long waits are chained;
 // an infinite wait never fires.
+import { catchUp } from '../core/after-paint';
 import type { Clock, Timers } from '../core/ports';
 
 const MAX_DELAY = 2 ** 31 - 1;
@@ -26,6 +27,9 @@ export function createTimers(): BrowserTimers {
       handle,
       setTimeout(
         () => {
+          // What waited for the paint comes first, as it came first; it may have cancelled this timer.
+          catchUp();
+          if (!native.has(handle)) return;
           native.delete(handle);
           fn();
         },

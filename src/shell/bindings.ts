@@ -1,4 +1,5 @@
 // The one binding table: every control and the operation it runs, the one place where events meet the logic.
+import { caughtUp } from '../core/after-paint';
 import { io, type ElementRef, type Tap } from '../core/ports';
 import { toggleGuide } from '../guidance/narration';
 import { dropKeptProgram } from '../programs/resume';
@@ -119,27 +120,37 @@ export function bindingTable(): Binding[] {
 }
 
 export function bindControls(): void {
+  // Every control acts on the state as the last event left it, with what waited for the paint done.
   for (const [el, handler] of bindingTable())
-    io.input.onActivate(el, (tap) => {
-      handler(tap);
+    io.input.onActivate(
+      el,
+      caughtUp((tap) => {
+        handler(tap);
+        settleHistory();
+      }),
+    );
+  io.input.onKey('loc_s', caughtUp(handleSceneKey));
+  io.input.onKey(
+    'prompt',
+    caughtUp((key) => {
+      if (key !== 'Escape') return false;
+      promptCancel();
       settleHistory();
-    });
-  io.input.onKey('loc_s', handleSceneKey);
-  io.input.onKey('prompt', (key) => {
-    if (key !== 'Escape') return false;
-    promptCancel();
-    settleHistory();
-    return true;
-  });
+      return true;
+    }),
+  );
   // On a phone the keyboard's Go (Enter) is how a typed number is given: in the minutes field it presses OK,
   // in the quiet timer's Start.
   const enterPresses = (field: 'prompt_input' | 'timerMinutes', press: () => void) =>
-    io.input.onKey(field, (key) => {
-      if (key !== 'Enter') return false;
-      press();
-      settleHistory();
-      return true;
-    });
+    io.input.onKey(
+      field,
+      caughtUp((key) => {
+        if (key !== 'Enter') return false;
+        press();
+        settleHistory();
+        return true;
+      }),
+    );
   enterPresses('prompt_input', promptOk);
   enterPresses('timerMinutes', onTimerPage('startTimerButton'));
 }

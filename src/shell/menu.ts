@@ -1,4 +1,5 @@
 // The menu's five entries, the pages they open, the options switch and the pages' own controls.
+import { afterPaint } from '../core/after-paint';
 import { app } from '../core/app-state';
 import { io, type ElementId } from '../core/ports';
 import { playSoundM } from '../guidance/clips';
@@ -64,9 +65,10 @@ export function introPractice(): void {
   stopPattern();
   hideScreens();
   showBottomButtons();
-  rndGenderViewShapeAxesScene();
   dropPortraitMenu();
   showPracticePage();
+  // The page covers the scene: its new draw is set up once the page is painted.
+  afterPaint(rndGenderViewShapeAxesScene);
 }
 
 export function introJourney(): void {

@@ -1,4 +1,5 @@
 // The way back to the menu: the reset of the scene, the host restore, Reset itself and the menu screen.
+import { afterPaint } from '../core/after-paint';
 import { app, spaces } from '../core/app-state';
 import { clearMsg, rememberGuide, saveGuide, toggleGuide } from '../guidance/narration';
 import { bub_stop } from '../page/bubble-stop';
@@ -28,10 +29,18 @@ import { allowSleep } from './keep-awake';
 
 type Pair = [number, number];
 
-export function do_reset(): void {
+/**
+ * `scene` runs the part of a reset that sets up the scene after every program has stopped: at once, or, when
+ * the next frame will not show the scene, once that frame is painted.
+ */
+type SceneStep = (setUp: () => void) => void;
+
+const atOnce: SceneStep = (setUp) => setUp();
+
+export function do_reset(scene: SceneStep = atOnce): void {
   allowSleep();
   if (app.isMac) {
-    do_reset_mac();
+    do_reset_mac(scene);
     return;
   }
   app.fullMovement = 0;
@@ -47,6 +56,11 @@ export function do_reset(): void {
   Center(1, 2);
   resetSpeed();
   stopPattern();
+  scene(drawnScene);
+}
+
+/** A fresh scene, drawn at random, with one figure. */
+function drawnScene(): void {
   Phase(0, 2);
   Phase(1, 2);
   toggleGrid(0, 0);
@@ -57,7 +71,7 @@ export function do_reset(): void {
 }
 
 /** The host restore: the scene of the stored record, set up with the voice off. */
-export function do_reset_mac(): void {
+export function do_reset_mac(scene: SceneStep = atOnce): void {
   app.fullMovement = 0;
   bub_stop();
   hideScreens();
@@ -67,6 +81,10 @@ export function do_reset_mac(): void {
   saveGuide();
   app.guide = 0;
   stopPattern();
+  scene(() => storedScene(r));
+}
+
+function storedScene(r: NonNullable<typeof ondrelState>): void {
   Gender(0, r.gender[0]);
   Gender(1, r.gender[1]);
   toggleGrid(0, r.grid[0]);
@@ -112,7 +130,9 @@ export function resetAction(): void {
 }
 
 export function showIntro(): void {
-  do_reset();
+  // A tall window shows the menu alone, in place of the tool page: once start-up is through, the scene
+  // behind it is set up after the menu is painted.
+  do_reset(app.ready && app.ww < app.wh ? afterPaint : atOnce);
   app.affirmType = -1;
   removeMenuFocus();
   if (app.ww < app.wh) io.screen.addClass('body', 'portraitIntro');

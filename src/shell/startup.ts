@@ -1,4 +1,5 @@
 // Start-up in two stages, and the platform's events: pause, resume, window changes and Back.
+import { caughtUp } from '../core/after-paint';
 import { app } from '../core/app-state';
 import { io } from '../core/ports';
 import { interruptPattern } from '../programs/stop';
@@ -36,14 +37,16 @@ export function reallyReady(): void {
   app.isDesktop = true;
   io.screen.hide({ cls: 'allowRecordAffirmations' });
   io.screen.hide({ cls: 'showIfAffirmRecorded' });
-  io.input.onVisibility((hidden) => {
-    if (hidden) onPause();
-    else onResume();
-    settleHistory();
-  });
-  io.input.onResize(onResize);
+  io.input.onVisibility(
+    caughtUp((hidden) => {
+      if (hidden) onPause();
+      else onResume();
+      settleHistory();
+    }),
+  );
+  io.input.onResize(caughtUp(onResize));
   bindControls();
-  io.history?.onMove(onBack);
+  io.history?.onMove(caughtUp(onBack));
   app.ready = true;
   quickStart(startupFragment(io.platform.location()));
   showOffer();

@@ -1,4 +1,5 @@
 // Timers on a virtual clock: nothing fires until the test advances time, and then in due order.
+import { catchUp } from '../../src/core/after-paint';
 import type { Clock, Timers } from '../../src/core/ports';
 
 export interface FakeTimers extends Timers, Clock {
@@ -41,8 +42,10 @@ export function createFakeTimers(): FakeTimers {
           )
             next = entry;
         if (!next) break;
-        due.delete(next[0]);
         now = Math.max(now, next[1].at);
+        // As the browser's timers: what waited for the paint runs first, and may cancel this one.
+        catchUp();
+        if (!due.delete(next[0])) continue;
         next[1].fn();
       }
       now = end;

@@ -1,4 +1,5 @@
 // Runs the whole app in Node: fresh state, the in-memory ports installed, optionally started up.
+import { installPaintWait, resetAfterPaint, waitsForPaint } from '../../src/core/after-paint';
 import { app, resetAppState } from '../../src/core/app-state';
 import {
   installPorts,
@@ -88,6 +89,10 @@ export interface World {
   chooser: { next: ChosenFile | null; asked: string[] };
   /** The wall clock: `wallStart` plus the fake timers' time; the local offset, minutes east of UTC. */
   calendar: { wallStart: number; offset: number; zone: string | null };
+  /** With `heldPaint`: the next frame is painted, and what waited for it runs. */
+  paint(): void;
+  /** Whether anything waits for the next frame's paint. */
+  paintAwaited(): boolean;
 }
 
 export interface WorldOptions {
@@ -110,6 +115,11 @@ export interface WorldOptions {
   start?: boolean;
   /** How long every clip plays on the fake timers, ms (default 0: a clip is over as soon as it starts). */
   clipMs?: number;
+  /**
+   * Frames are painted only when the test says (`paint`), so what waits for the paint waits (by default it runs
+   * at once, as if every event were painted before the next).
+   */
+  heldPaint?: boolean;
 }
 
 export function makeWorld(opts: WorldOptions = {}): World {
@@ -119,6 +129,9 @@ export function makeWorld(opts: WorldOptions = {}): World {
   resetQuietTimer();
   resetJournal();
   resetOffline();
+  resetAfterPaint();
+  const frame: (() => void)[] = [];
+  if (opts.heldPaint) installPaintWait((run) => frame.push(run));
   const timers = createFakeTimers();
   const screen = createFakeScreen(timers);
   const input = createFakeInput();
@@ -193,6 +206,10 @@ export function makeWorld(opts: WorldOptions = {}): World {
     downloads,
     chooser,
     calendar,
+    paint: () => {
+      for (const run of frame.splice(0)) run();
+    },
+    paintAwaited: waitsForPaint,
   };
   if (opts.start ?? true) {
     pageReady();
