@@ -203,8 +203,8 @@ describeInBrowser('decoded pictures', () => {
       touch: true,
       // Every frame from the start: a drawable picture that is loaded, on screen and not at 0 opacity is one the
       // browser paints (and decodes a copy of its own for, which it keeps).
-      beforeLoad: (page) =>
-        page.addInitScript(() => {
+      beforeLoad: async (page) => {
+        await page.addInitScript(() => {
           const w = window as unknown as { __painted: string[] };
           w.__painted = [];
           const look = (): void => {
@@ -220,7 +220,8 @@ describeInBrowser('decoded pictures', () => {
             requestAnimationFrame(look);
           };
           requestAnimationFrame(look);
-        }),
+        });
+      },
     });
     const painted = () => app.page.evaluate(() => (window as unknown as { __painted: string[] }).__painted);
     await app.toToolPage();

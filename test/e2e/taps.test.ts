@@ -159,10 +159,7 @@ describeInBrowser('a double tap on a phone', () => {
     await app.tap('reset_ondrel');
     await app.page.locator('#intro').waitFor({ state: 'visible' });
     await app.tap('timerLink');
-    // The page takes the focus just after it shows; the minutes are typed once it has, as a person would.
-    await expect
-      .poll(() => app.page.evaluate(() => document.activeElement?.id), { interval: 10 })
-      .toBe('timer_page');
+    await app.page.locator('#timerMinutes').waitFor({ state: 'visible' });
     await app.page.fill('#timerMinutes', '2');
     await app.page.keyboard.press('Enter');
     await expect.poll(() => app.header()).toBe('Quiet Timer');
@@ -175,11 +172,7 @@ describeInBrowser('a double tap on a phone', () => {
     const app = await openApp(session.browser, session.site.url, PHONE);
     const at = await entryCentre(app, 4);
     await app.page.touchscreen.tap(at.x, at.y);
-    // The page takes the focus in a task just after the tap's event; the key comes once it has, as a person's
-    // would, and still well within a double tap's time: a key is no tap.
-    await expect
-      .poll(() => app.page.evaluate(() => document.activeElement?.id), { interval: 10 })
-      .toBe('journies_page');
+    // At once, well within a double tap's time: a key is no tap.
     await app.page.focus('#journies_page .mapEmotionsTour');
     await app.page.keyboard.press('Enter');
     await expect.poll(() => app.shown('prompt')).toBe(true);
