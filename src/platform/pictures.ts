@@ -26,8 +26,10 @@ const sheets = new Set<string>();
 const nextOf = new Map<string, readonly string[]>();
 
 // Until the first screen has been painted, a picture for an element that is not shown (the scene behind a
-// phone's full-size menu) is held back, so nothing the first screen does not show competes with it. With no
-// network it is held until it shows: a hidden partner's frames, which may not be kept, are not asked for.
+// phone's full-size menu) is held back, so nothing the first screen does not show competes with it, and after
+// that until it shows: on a slow link the start-up's figure and scene, which the first menu entry mostly draws
+// anew, would be on their way still when the tool's own pictures are asked for. With no network a picture set
+// out of sight is held until it shows: a hidden partner's frames, which may not be kept, are not asked for.
 let painted = false;
 export const FIRST_PAINT_LIMIT_MS = 2000;
 const held = new Map<HTMLImageElement, string>();
@@ -36,9 +38,8 @@ const offline = (): boolean => navigator.onLine === false;
 
 export function releaseHeld(): void {
   if (!painted || held.size === 0) return;
-  const hidden = offline();
   for (const [el, path] of held)
-    if (!hidden || showing(el)) {
+    if (showing(el)) {
       held.delete(el);
       // One drawn from its bitmap is never painted by the <img>, which only takes its name.
       const drawnIt = drawable(el) && draw(el, path);
@@ -47,7 +48,7 @@ export function releaseHeld(): void {
     }
 }
 
-/** The first screen has been painted: the pictures held back go out. False when it had been already. */
+/** The first screen has been painted: the pictures held back that show go out. False when it had been already. */
 export function picturesPainted(): boolean {
   if (painted) return false;
   painted = true;

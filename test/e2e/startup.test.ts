@@ -196,8 +196,9 @@ describeInBrowser('start-up and layout', () => {
     });
     await page.goto(session.site.url);
     await page.waitForTimeout(1500);
-    // The menu's reset sets each figure's picture; the rest of a set waits until the figure is seen.
-    expect(frames.size).toBeLessThanOrEqual(2);
+    // Not even the picture the menu's reset sets for each figure: it waits until the figure is seen (the first
+    // menu entry mostly draws the figure anew).
+    expect([...frames]).toEqual([]);
     await page.click('#introPractice');
     await page.waitForTimeout(DOUBLE_TAP_MS);
     await page.click('#practiceUse');
