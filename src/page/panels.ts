@@ -42,7 +42,9 @@ export function hideScreens(): void {
   scrollBackToTop();
   hidePrompt();
   for (const p of PAGES) io.screen.hide(p);
-  closeDescrMsg();
+  // The description and the options both go, so what showed need not be looked at (a look lays out the page).
+  io.screen.setHtml('textDescr', '');
+  io.screen.hide('textDescr');
   io.screen.hide('options');
   dropPortraitMenu();
 }
