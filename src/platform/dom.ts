@@ -36,7 +36,10 @@ function settleSoon(): void {
     syncLoops();
     releaseHeld();
     reportShownMissing();
-    preloadWanted();
+    // One hop later: the pictures the event itself set are asked for first (their bitmaps are asked for just
+    // after the event too), then the sets fetched ahead of the next tap; on a slow link the figure and the
+    // scene otherwise came in behind the 25 frames of the set.
+    afterEvent(preloadWanted);
   });
 }
 

@@ -145,6 +145,8 @@ export function letGo(keep: (path: string) => boolean): string[] {
  * canvas says what it shows (`data-shows`: the picture, or the sheet and its cell).
  */
 function paint(el: HTMLImageElement, b: ImageBitmap, cell?: StandIn): boolean {
+  // A bitmap closed while it was on its way here (let go, or decoded again at another size) has no pixels.
+  if (b.width === 0) return false;
   // One left by an <img> this one took the place of is taken over.
   let c =
     canvases.get(el) ??
@@ -262,6 +264,11 @@ function sizeLike(el: HTMLImageElement): Size | null {
 function bring(el: HTMLImageElement, path: string, size: Size | null): void {
   void make(path, size).then((got) => {
     if (target.get(el) !== path) return;
+    // Closed meanwhile (decoded again at another size): the copy that took its place is asked for.
+    if (got && got.width === 0) {
+      bring(el, path, size);
+      return;
+    }
     if (!got || !el.isConnected || !paint(el, got)) unpaint(el);
     else afterEvent(() => resize(el, path));
     prune();
