@@ -20,9 +20,10 @@ eachEngine('a quick-started program', (s) => {
     expect((await app.clips()).at(-1)).toMatch(/\/chakra13\.mp3$/);
     await app.runFor(200);
     // The end runs the reset: the description and progress line go, the header leaves the journey, and a tall
-    // window shows the menu again.
+    // window shows the menu again. The menu covers the scene there, so the scene's part of the reset (the header
+    // among it) comes just after the menu is painted.
     expect(await app.shown('textDescr')).toBe(false);
-    expect(await app.header()).not.toBe('Journey Through the Chakras');
+    await expect.poll(() => app.header()).not.toBe('Journey Through the Chakras');
     expect(await app.shown('progress')).toBe(false);
     expect(await app.shown('intro')).toBe(true);
     const spoken = (await app.clips()).length;
