@@ -130,27 +130,20 @@ export function bindControls(): void {
       }),
     );
   io.input.onKey('loc_s', caughtUp(handleSceneKey));
-  io.input.onKey(
-    'prompt',
-    caughtUp((key) => {
-      if (key !== 'Escape') return false;
-      promptCancel();
-      settleHistory();
-      return true;
-    }),
-  );
-  // On a phone the keyboard's Go (Enter) is how a typed number is given: in the minutes field it presses OK,
-  // in the quiet timer's Start.
-  const enterPresses = (field: 'prompt_input' | 'timerMinutes', press: () => void) =>
+  // A field's key that presses something: the key is taken (its default prevented) only when it is that key.
+  const keyPresses = (field: 'prompt' | 'prompt_input' | 'timerMinutes', key: string, press: () => void) =>
     io.input.onKey(
       field,
-      caughtUp((key) => {
-        if (key !== 'Enter') return false;
+      caughtUp((k) => {
+        if (k !== key) return false;
         press();
         settleHistory();
         return true;
       }),
     );
-  enterPresses('prompt_input', promptOk);
-  enterPresses('timerMinutes', onTimerPage('startTimerButton'));
+  keyPresses('prompt', 'Escape', promptCancel);
+  // On a phone the keyboard's Go (Enter) is how a typed number is given: in the minutes field it presses OK,
+  // in the quiet timer's Start.
+  keyPresses('prompt_input', 'Enter', promptOk);
+  keyPresses('timerMinutes', 'Enter', onTimerPage('startTimerButton'));
 }
