@@ -195,16 +195,16 @@ function unpaint(el: HTMLImageElement): void {
 /**
  * Shows `path` in a drawable `el`: at once when its bitmap is in; else its stand-in `s` once the sheet is in;
  * else, with no stand-in, the picture drawn before stays until it is (as an <img>'s does while its next one
- * loads). True when the <img> itself need not show it: false leaves it to the <img> until the bitmap is in.
+ * loads). The <img> itself never shows it.
  */
-export function draw(el: HTMLImageElement, path: string, s?: StandIn): boolean {
+export function draw(el: HTMLImageElement, path: string, s?: StandIn): void {
   target.set(el, path);
   missing.delete(path);
   if (s) sheets.add(s.sheet);
   const b = ready.get(path);
   if (b && paint(el, b)) {
     prune();
-    return true;
+    return;
   }
   // A canvas in use keeps the picture before until the stand-in's sheet or the picture itself is in. The first
   // picture of an <img> is not painted by it either: it shows on the canvas as soon as its bitmap is in, so the
@@ -225,7 +225,6 @@ export function draw(el: HTMLImageElement, path: string, s?: StandIn): boolean {
     if (target.get(el) !== path || !el.isConnected) return;
     bring(el, path, el.getBoundingClientRect().width === 0 ? sizeLike(el) : shownSize(el));
   });
-  return true;
 }
 
 /** What marks a picture's kind (the partner's figure is drawn as the main one's), less the drawn state. */

@@ -42,7 +42,8 @@ export function releaseHeld(): void {
     if (showing(el)) {
       held.delete(el);
       // One drawn from its bitmap is never painted by the <img>, which only takes its name.
-      const drawnIt = drawable(el) && draw(el, path);
+      const drawnIt = drawable(el);
+      if (drawnIt) draw(el, path);
       el.src = path;
       if (!drawnIt) userLoad(el);
     }
@@ -270,7 +271,8 @@ export function setPicture(el: HTMLElement, path: string, s?: StandIn): void {
     if (el.getAttribute('src') === path) return;
     // A picture drawn from its bitmap shows at once (or its stand-in, or the one drawn before, until it is in);
     // the <img> behind it takes its name, unseen and not waited for.
-    if (drawable(el) && draw(el, path, s)) {
+    if (drawable(el)) {
+      draw(el, path, s);
       el.src = path;
       return;
     }
