@@ -1,6 +1,8 @@
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { PICTURE_CACHE } from './src/content/kept-pictures';
 import { OFFLINE_LIST, offlineFiles } from './tools/site/offline-files';
+import { WORKER_ROUTES, workerRoutes } from './tools/site/worker-routes';
 
 // Media elements ask for byte ranges. On a miss fetch the whole file, so it can be cached; the range
 // plugin then answers every range from the cached copy.
@@ -83,6 +85,7 @@ export default defineConfig({
     plainDynamicImports,
     firstVisit,
     offlineFiles('assets', 'tools/voice/manifest.json'),
+    workerRoutes(),
     VitePWA({
       // A new version waits until every window of the old one has closed, so no practice is cut off.
       // The very first worker has no old one to wait for: it takes the open page at once (clientsClaim),
@@ -119,6 +122,8 @@ export default defineConfig({
           OFFLINE_LIST,
         ],
         clientsClaim: true,
+        // Routes that answer the frames from the cache without a fetch event (see the file's build step).
+        importScripts: [WORKER_ROUTES],
         // The host writes the saved scene into the page it serves, so a page is fetched fresh when online;
         // offline, the precached copy stands in.
         directoryIndex: 'no-directory-index',
@@ -136,7 +141,7 @@ export default defineConfig({
           {
             urlPattern: ({ url }) => url.pathname.includes('/images/'),
             handler: 'CacheFirst',
-            options: { cacheName: 'ondrel-pictures', cacheableResponse: { statuses: [200] } },
+            options: { cacheName: PICTURE_CACHE, cacheableResponse: { statuses: [200] } },
           },
           {
             urlPattern: ({ url }) => /\/(?:sounds|soundsF|chimes)\//.test(url.pathname),

@@ -7,6 +7,7 @@
 // its picture's name and loads it, but is never painted, not even for its first picture (which shows once its
 // bitmap is in); it is seen again only for a picture that cannot be drawn.
 import type { StandIn } from '../core/ports';
+import { PICTURE_CACHE } from '../content/kept-pictures';
 import { afterEvent } from './after-event';
 import { userFetch } from './user-loads';
 
@@ -56,9 +57,24 @@ export function sizeOf(el: HTMLImageElement): Size | null {
   return { width: Math.ceil(width), height: Math.ceil(height) };
 }
 
+/**
+ * The offline keeper's copy of a picture, read straight from its cache: a fetch would wake the service worker
+ * for each picture, which costs the page's process memory that stays after use. None when it is not kept.
+ */
+async function keptCopy(path: string): Promise<Response | undefined> {
+  if (typeof caches === 'undefined') return undefined;
+  try {
+    return await caches.match(path, { cacheName: PICTURE_CACHE });
+  } catch {
+    // Storage refused (a private window, say): the network has it.
+    return undefined;
+  }
+}
+
 /** Fetched and decoded off the page's thread (from an <img>, Chromium decodes on the main thread). */
 async function bitmapOf(path: string, size: Size | null): Promise<ImageBitmap> {
-  const r = await fetch(path);
+  // One not kept yet is fetched through the worker, which keeps it.
+  const r = (await keptCopy(path)) ?? (await fetch(path));
   if (!r.ok) throw new Error(`${r.status}`);
   const blob = await r.blob();
   return size

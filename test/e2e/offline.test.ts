@@ -144,6 +144,36 @@ describeInBrowser('installable and offline', () => {
     await app.close();
   });
 
+  it('once the frames are kept, a turn takes them from the cache without waking the worker for any of them', async () => {
+    const app = await openApp(session.browser, session.site.url, { width: 1280, height: 800 });
+    await expect.poll(() => backgroundSetKept(app.page), { timeout: 30_000 }).toBe(0);
+    await app.reload();
+    await app.toToolPage();
+    await app.page.evaluate(() => performance.clearResourceTimings());
+    await app.tap('view0');
+    // The turned view's frames: its first on screen, the rest fetched ahead for the next tap.
+    const frames = () =>
+      app.page.evaluate(() =>
+        (
+          performance.getEntriesByType('resource') as (PerformanceResourceTiming & {
+            workerMatchedSourceType?: string;
+          })[]
+        )
+          .filter((e) => /\/model(Female|Male)\//.test(e.name))
+          .map((e) => `${e.initiatorType} ${e.workerMatchedSourceType ?? 'none'}`),
+      );
+    await expect.poll(async () => (await frames()).length).toBeGreaterThan(0);
+    await app.page.waitForTimeout(1000);
+    // Each is an <img>'s (or a stand-in's background), which the browser answered from the cache itself; the
+    // page's bitmaps of them were read from the cache with no request at all.
+    expect([...new Set(await frames())]).toEqual(
+      expect.arrayContaining([expect.stringMatching(/^(img|css) cache$/)]),
+    );
+    expect((await frames()).filter((f) => !/^(img|css) cache$/.test(f))).toEqual([]);
+    expect(app.errors).toEqual([]);
+    await app.close();
+  });
+
   /** Every text the note on what is not kept has said, in order. */
   async function notesSaid(page: Page): Promise<void> {
     await page.addInitScript(() => {

@@ -51,7 +51,7 @@ export function sizes() {
   const built = builtScripts();
   const pageJs = [...built.startup, ...built.later];
   const swJs = readdirSync(DIST)
-    .filter((f) => f === 'sw.js' || /^workbox-.*\.js$/.test(f))
+    .filter((f) => f === 'sw.js' || f === 'sw-routes.js' || /^workbox-.*\.js$/.test(f))
     .map((f) => path.join(DIST, f));
   const startup = built.startup;
   const js = gzipped(pageJs) / KB;
@@ -68,7 +68,7 @@ export function sizes() {
   note(`start-up: ${startup.map((f) => path.basename(f)).join(', ')}`);
   note(`loaded on first use: ${later.map((f) => path.basename(f)).join(', ') || 'none'}`);
   figure('JS loaded on first use, gzipped', gzipped(later) / KB, 'KiB');
-  figure('JS of the service worker, gzipped (sw.js + workbox)', gzipped(swJs) / KB, 'KiB');
+  figure('JS of the service worker, gzipped (sw.js, its routes, workbox)', gzipped(swJs) / KB, 'KiB');
   // The styles are in the page itself (one round trip fewer on a first visit).
   const page = readFileSync(path.join(DIST, 'index.html'), 'utf8');
   const styles = [...page.matchAll(/<style>([\s\S]*?)<\/style>/g)].map((m) => m[1]).join('');

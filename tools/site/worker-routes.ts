@@ -1,0 +1,34 @@
+// A build step that writes sw-routes.js, which the service worker imports. Frames and their preview sheets
+// loaded as pictures (an <img>, a stand-in drawn as a background) are answered from the offline cache by the
+// browser itself, with no fetch event: every such event cost the page's process memory that stayed after use
+// (about 25 MB over five minutes on a phone). What is not kept there goes to the network, and the page's own
+// fetch of the same frame, which still goes through the worker, keeps it. A browser without routes sends all
+// of them to the fetch handler, as before.
+import type { Plugin } from 'vite';
+import { FRAME_PATH_PATTERN, PICTURE_CACHE } from '../../src/content/kept-pictures';
+
+export const WORKER_ROUTES = 'sw-routes.js';
+
+export function workerRoutes(): Plugin {
+  const rules = [
+    {
+      condition: { requestDestination: 'image', urlPattern: { pathname: FRAME_PATH_PATTERN } },
+      source: { cacheName: PICTURE_CACHE },
+    },
+  ];
+  const source =
+    `// Written by the build (tools/site/worker-routes.ts).\n` +
+    `self.addEventListener('install', (event) => {\n` +
+    `  if (typeof event.addRoutes !== 'function' || typeof URLPattern !== 'function') return;\n` +
+    `  const rules = ${JSON.stringify(rules)};\n` +
+    `  for (const r of rules) r.condition.urlPattern = new URLPattern(r.condition.urlPattern);\n` +
+    `  event.waitUntil(event.addRoutes(rules).catch(() => undefined));\n` +
+    `});\n`;
+  return {
+    name: 'ondrel:worker-routes',
+    apply: 'build',
+    generateBundle() {
+      this.emitFile({ type: 'asset', fileName: WORKER_ROUTES, source });
+    },
+  };
+}
