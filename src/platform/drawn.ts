@@ -71,11 +71,18 @@ async function keptCopy(path: string): Promise<Response | undefined> {
   }
 }
 
+/**
+ * Pictures fetched in this visit, which the worker keeps as it hands them over. Only these are looked for in
+ * its cache first: the look-up would put a picture's first request behind those the same tap makes next, and
+ * on a slow link the first tap's sheet must come before the figure and the scene.
+ */
+const fetched = new Set<string>();
+
 /** Fetched and decoded off the page's thread (from an <img>, Chromium decodes on the main thread). */
 async function bitmapOf(path: string, size: Size | null): Promise<ImageBitmap> {
-  // One not kept yet is fetched through the worker, which keeps it.
-  const r = (await keptCopy(path)) ?? (await fetch(path));
+  const r = (fetched.has(path) ? await keptCopy(path) : undefined) ?? (await fetch(path));
   if (!r.ok) throw new Error(`${r.status}`);
+  fetched.add(path);
   const blob = await r.blob();
   return size
     ? createImageBitmap(blob, {

@@ -144,11 +144,17 @@ describeInBrowser('installable and offline', () => {
     await app.close();
   });
 
-  it('once the frames are kept, a turn takes them from the cache without waking the worker for any of them', async () => {
+  it('once the frames are kept, a turn back to a view takes them from the cache without waking the worker for any of them', async () => {
     const app = await openApp(session.browser, session.site.url, { width: 1280, height: 800 });
     await expect.poll(() => backgroundSetKept(app.page), { timeout: 30_000 }).toBe(0);
     await app.reload();
     await app.toToolPage();
+    // A full turn: each view's frames are fetched once in this visit (through the worker, which keeps a
+    // picture it has not kept yet); when a view comes back they are read from its cache.
+    for (let i = 0; i < 4; i++) {
+      await app.tap('view0');
+      await app.page.waitForTimeout(500);
+    }
     await app.page.evaluate(() => performance.clearResourceTimings());
     await app.tap('view0');
     // The turned view's frames: its first on screen, the rest fetched ahead for the next tap.
