@@ -63,15 +63,47 @@ async function rendererRss(browser, ui = false) {
 }
 
 /**
- * Collect garbage in the page, then read the renderer (the page's own memory, not what awaits collection).
+ * Collect garbage in the browser's service workers, which run in the page's renderer: what awaits collection
+ * there is no more the page's memory than the page's own garbage is. A worker is reached through a session
+ * of its own (the browser's session relays the messages).
+ * @param {import('playwright-core').Browser} browser
+ */
+async function collectWorkers(browser) {
+  const cdp = await browser.newBrowserCDPSession();
+  const { targetInfos } = await cdp.send('Target.getTargets');
+  for (const t of targetInfos.filter((t) => t.type === 'service_worker')) {
+    const { sessionId } = await cdp.send('Target.attachToTarget', { targetId: t.targetId, flatten: false });
+    for (let id = 1; id <= 3; id++) {
+      const answered = new Promise((resolve) => {
+        /** @param {{ sessionId: string, message: string }} e */
+        const on = (e) => {
+          if (e.sessionId !== sessionId || JSON.parse(e.message).id !== id) return;
+          cdp.off('Target.receivedMessageFromTarget', on);
+          resolve(undefined);
+        };
+        cdp.on('Target.receivedMessageFromTarget', on);
+      });
+      const message = JSON.stringify({ id, method: 'HeapProfiler.collectGarbage' });
+      await cdp.send('Target.sendMessageToTarget', { sessionId, message });
+      await answered;
+    }
+    await cdp.send('Target.detachFromTarget', { sessionId });
+  }
+  await cdp.detach();
+}
+
+/**
+ * Collect garbage in the page, then read the renderer (the page's own memory, not what awaits collection);
+ * `workers` collects the service workers' garbage too.
  * @param {import('playwright-core').Browser} browser
  * @param {import('playwright-core').Page} page
- * @param {boolean} [ui]
+ * @param {{ ui?: boolean, workers?: boolean }} [opts]
  */
-async function settledRss(browser, page, ui = false) {
+async function settledRss(browser, page, { ui = false, workers = false } = {}) {
   const cdp = await page.context().newCDPSession(page);
   for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
   await cdp.detach();
+  if (workers) await collectWorkers(browser);
   await page.waitForTimeout(2000);
   return rendererRss(browser, ui);
 }
@@ -173,13 +205,15 @@ export async function rss({ launchBrowser, openApp, freshHost }) {
     const cut = watchCutShort(app.page);
     await app.toToolPage();
     await app.page.waitForTimeout(1500);
-    const start = await settledRss(browser, app.page);
+    const start = await settledRss(browser, app.page, { workers: true });
     figure('app, the tool page just opened: renderer RSS', start / MB, 'MB');
     const t0 = Date.now();
     let rounds = 0;
     while (Date.now() - t0 < USE_MS && rounds < 60) await round(app, rounds++);
     note(`${rounds} rounds of taps, turns, gender, partner on and off, options and six pages`);
-    const end = await settledRss(browser, app.page);
+    const withWorker = await settledRss(browser, app.page);
+    figure('app after five minutes of use, the worker not collected: renderer RSS', withWorker / MB, 'MB');
+    const end = await settledRss(browser, app.page, { workers: true });
     figure('app after five minutes of use: renderer RSS', end / MB, 'MB');
     const ratio = end / bare;
     figure('app after use ÷ bare page', ratio, '×', { text: `≤ ${LIMIT}`, ok: ratio <= LIMIT });
