@@ -11,19 +11,16 @@ import { FRAME_PATH_PATTERN, PICTURE_CACHE } from '../../src/content/kept-pictur
 export const WORKER_ROUTES = 'sw-routes.js';
 
 export function workerRoutes(): Plugin {
-  const rules = [
-    {
-      condition: { requestDestination: 'image', urlPattern: { pathname: FRAME_PATH_PATTERN } },
-      source: { cacheName: PICTURE_CACHE },
-    },
-  ];
+  const frames = `new URLPattern({ pathname: ${JSON.stringify(FRAME_PATH_PATTERN)} })`;
   const source =
     `// Written by the build (tools/site/worker-routes.ts).\n` +
     `self.addEventListener('install', (event) => {\n` +
     `  if (typeof event.addRoutes !== 'function' || typeof URLPattern !== 'function') return;\n` +
-    `  const rules = ${JSON.stringify(rules)};\n` +
-    `  for (const r of rules) r.condition.urlPattern = new URLPattern(r.condition.urlPattern);\n` +
-    `  event.waitUntil(event.addRoutes(rules).catch(() => undefined));\n` +
+    `  const rule = {\n` +
+    `    condition: { requestDestination: 'image', urlPattern: ${frames} },\n` +
+    `    source: { cacheName: ${JSON.stringify(PICTURE_CACHE)} },\n` +
+    `  };\n` +
+    `  event.waitUntil(event.addRoutes(rule).catch(() => undefined));\n` +
     `});\n`;
   return {
     name: 'ondrel:worker-routes',
