@@ -1,6 +1,6 @@
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { PICTURE_CACHE } from './src/content/kept-pictures';
+import { PICTURE_CACHE, VIDEO_CACHE, VOICE_CACHE } from './src/content/kept-files';
 import { OFFLINE_LIST, offlineFiles } from './tools/site/offline-files';
 import { WORKER_ROUTES, workerRoutes } from './tools/site/worker-routes';
 
@@ -114,15 +114,12 @@ export default defineConfig({
         ],
       },
       workbox: {
-        // The app shell and what the first screen shows; frames and clips are cached as they are used.
-        globPatterns: [
-          '**/*.{html,js,css,webmanifest}',
-          'images/awareness_game/{scene-2.jpg,pointer_d.png}',
-          'icons/icon-32.png',
-          OFFLINE_LIST,
-        ],
+        // The app shell and what the first screen shows (its pictures are kept by the routes' step, below);
+        // frames and clips are cached as they are used.
+        globPatterns: ['**/*.{html,js,css,webmanifest}', 'icons/icon-32.png', OFFLINE_LIST],
         clientsClaim: true,
-        // Routes that answer the frames from the cache without a fetch event (see the file's build step).
+        // Routes that answer pictures and clips from their caches without a fetch event, and the pictures an
+        // offline start needs (see the file's build step).
         importScripts: [WORKER_ROUTES],
         // The host writes the saved scene into the page it serves, so a page is fetched fresh when online;
         // offline, the precached copy stands in.
@@ -147,7 +144,7 @@ export default defineConfig({
             urlPattern: ({ url }) => /\/(?:sounds|soundsF|chimes)\//.test(url.pathname),
             handler: 'CacheFirst',
             options: {
-              cacheName: 'ondrel-voice',
+              cacheName: VOICE_CACHE,
               cacheableResponse: { statuses: [200] },
               rangeRequests: true,
               plugins: [wholeFileOnMiss],
@@ -157,7 +154,7 @@ export default defineConfig({
             urlPattern: ({ url }) => /\.(mp4|webm)$/.test(url.pathname),
             handler: 'CacheFirst',
             options: {
-              cacheName: 'ondrel-videos',
+              cacheName: VIDEO_CACHE,
               cacheableResponse: { statuses: [200] },
               rangeRequests: true,
               plugins: [wholeFileOnMiss],

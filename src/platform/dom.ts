@@ -20,6 +20,7 @@ import {
   watchPictures,
 } from './pictures';
 import { watchInput } from './user-loads';
+import { watchRoutedLoads } from './keep-own';
 
 let settling = false;
 
@@ -64,6 +65,7 @@ export function createScreen(): PresentationPort {
   window.addEventListener('load', settleSoon);
   watchPictures();
   watchInput();
+  watchRoutedLoads();
   return {
     show: (ref) =>
       each(ref, (el) => {

@@ -7,8 +7,9 @@
 // its picture's name and loads it, but is never painted, not even for its first picture (which shows once its
 // bitmap is in); it is seen again only for a picture that cannot be drawn.
 import type { StandIn } from '../core/ports';
-import { PICTURE_CACHE } from '../content/kept-pictures';
+import { PICTURE_CACHE } from '../content/kept-files';
 import { afterEvent } from './after-event';
+import { keepFetched } from './keep-own';
 import { userFetch } from './user-loads';
 
 export interface Size {
@@ -72,7 +73,8 @@ async function keptCopy(path: string): Promise<Response | undefined> {
 }
 
 /**
- * Pictures fetched in this visit, which the worker keeps as it hands them over. Only these are looked for in
+ * Pictures fetched in this visit, which are kept as they come in (by the worker, or by the page where the
+ * worker's routes answer them). Only these are looked for in
  * its cache first: the look-up would put a picture's first request behind those the same tap makes next, and
  * on a slow link the first tap's sheet must come before the figure and the scene.
  */
@@ -80,10 +82,12 @@ const fetched = new Set<string>();
 
 /** Fetched and decoded off the page's thread (from an <img>, Chromium decodes on the main thread). */
 async function bitmapOf(path: string, size: Size | null): Promise<ImageBitmap> {
-  const r = (fetched.has(path) ? await keptCopy(path) : undefined) ?? (await fetch(path));
+  const kept = fetched.has(path) ? await keptCopy(path) : undefined;
+  const r = kept ?? (await fetch(path));
   if (!r.ok) throw new Error(`${r.status}`);
   fetched.add(path);
   const blob = await r.blob();
+  if (!kept) void keepFetched(path, r, blob);
   return size
     ? createImageBitmap(blob, {
         resizeWidth: size.width,

@@ -1,7 +1,8 @@
 // The page's side of working offline: it waits for the service worker to control it (the first worker
 // claims the page at once), hands over what was loaded before that, and fetches files through the
-// worker, whose runtime caches keep them; the page's own fetches can give way to what the user waits for. Without a worker or caches (an insecure address) it is absent.
+// worker, whose runtime caches keep them (or, where its routes answer them, keeps them itself); the page's own fetches can give way to what the user waits for. Without a worker or caches (an insecure address) it is absent.
 import type { OfflineList, OfflinePort } from '../core/ports';
+import { keepFetched } from './keep-own';
 import { onMissing } from './missing';
 import { userWaiting } from './user-loads';
 
@@ -48,8 +49,11 @@ export function createOffline(): OfflinePort | null {
       const worker = navigator.serviceWorker.controller;
       if (!worker) return;
       const origin = location.origin;
-      const urls = performance
-        .getEntriesByType('resource')
+      // Only what no worker answered: what one did was kept then (by the worker, or by the page where its
+      // routes answered it), and keeping it twice could lose it (a copy taking the place of another is not
+      // there until it is written).
+      const urls = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+        .filter((e) => !(e.workerStart > 0))
         .map((e) => e.name)
         .filter((u) => u.startsWith(origin + '/') && !/\/(sw|workbox-[^/]*)\.js$/.test(u));
       worker.postMessage({ type: 'CACHE_URLS', payload: { urlsToCache: [...new Set(urls)] } });
@@ -75,9 +79,9 @@ export function createOffline(): OfflinePort | null {
       try {
         const r = await fetch(path, { priority: 'low' } as RequestInit);
         if (!r.ok) return false;
-        // Read to its end (the worker keeps its own copy) as a blob, whose bytes the browser holds: an
-        // ArrayBuffer's were seen to stay in the page's memory after it was collected.
-        await r.blob();
+        // Read to its end as a blob, whose bytes the browser holds (an ArrayBuffer's were seen to stay in the
+        // page's memory after it was collected), and kept: by the worker, or here where its routes answer it.
+        await keepFetched(path, r, await r.blob());
         return true;
       } catch {
         return false;

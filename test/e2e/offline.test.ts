@@ -28,10 +28,13 @@ describeInBrowser('installable and offline', () => {
     await app.page.waitForFunction(() => navigator.serviceWorker.controller !== null);
     await app.tapMenu(1);
     const clip = (await app.clips()).at(-1)!;
-    await app.page.waitForFunction(
-      async (c) => (await (await caches.open('ondrel-voice')).keys()).some((r) => r.url.endsWith(c)),
-      clip,
-    );
+    // Kept as it is heard (by the worker, or by the page where the worker's routes answered it).
+    await expect
+      .poll(
+        () => app.page.evaluate(async (c) => !!(await caches.match(c, { cacheName: 'ondrel-voice' })), clip),
+        { timeout: 10_000 },
+      )
+      .toBe(true);
     await app.context.setOffline(true);
     app.errors.length = 0;
     await app.reload();
@@ -144,39 +147,75 @@ describeInBrowser('installable and offline', () => {
     await app.close();
   });
 
-  it('once the frames are kept, a turn back to a view takes them from the cache without waking the worker for any of them', async () => {
+  it('once the background set is kept, the pictures and clips of ordinary use come from the caches without waking the worker', async () => {
     const app = await openApp(session.browser, session.site.url, { width: 1280, height: 800 });
     await expect.poll(() => backgroundSetKept(app.page), { timeout: 30_000 }).toBe(0);
     await app.reload();
     await app.toToolPage();
-    // A full turn: each view's frames are fetched once in this visit (through the worker, which keeps a
-    // picture it has not kept yet); when a view comes back they are read from its cache.
+    await app.usePoint();
+    // A full turn first: a view's frames are read from the cache with no request once fetched in this visit.
     for (let i = 0; i < 4; i++) {
       await app.tap('view0');
       await app.page.waitForTimeout(500);
     }
     await app.page.evaluate(() => performance.clearResourceTimings());
-    await app.tap('view0');
-    // The turned view's frames: its first on screen, the rest fetched ahead for the next tap.
-    const frames = () =>
+    // A turn, a new gender (whose frames this visit has not fetched yet) and a size: pictures and clips.
+    for (const control of ['view0', 'gender0', 'bigger0']) {
+      await app.tap(control);
+      await app.page.waitForTimeout(800);
+    }
+    const loads = () =>
       app.page.evaluate(() =>
         (
           performance.getEntriesByType('resource') as (PerformanceResourceTiming & {
-            workerMatchedSourceType?: string;
+            workerFinalSourceType?: string;
           })[]
         )
-          .filter((e) => /\/model(Female|Male)\//.test(e.name))
-          .map((e) => `${e.initiatorType} ${e.workerMatchedSourceType ?? 'none'}`),
+          .filter((e) => /\/(images|sounds|soundsF|chimes)\//.test(e.name))
+          .map((e) => `${e.initiatorType} ${e.workerFinalSourceType ?? 'none'}`),
       );
-    await expect.poll(async () => (await frames()).length).toBeGreaterThan(0);
-    await app.page.waitForTimeout(1000);
-    // Each is an <img>'s (or a stand-in's background), which the browser answered from the cache itself; the
-    // page's bitmaps of them were read from the cache with no request at all.
-    expect([...new Set(await frames())]).toEqual(
-      expect.arrayContaining([expect.stringMatching(/^(img|css) cache$/)]),
+    await expect.poll(async () => (await loads()).some((l) => l.startsWith('audio '))).toBe(true);
+    // Each was answered by the browser from the cache itself: an <img>'s, a stand-in's background, the clip
+    // player's, and the page's own fetches of the new look's frames.
+    expect([...new Set(await loads())]).toEqual(
+      expect.arrayContaining(['img cache', 'audio cache', 'fetch cache']),
     );
-    expect((await frames()).filter((f) => !/^(img|css) cache$/.test(f))).toEqual([]);
+    expect((await loads()).filter((l) => !l.endsWith(' cache'))).toEqual([]);
     expect(app.errors).toEqual([]);
+    await app.close();
+  });
+
+  it('on Save-Data, with nothing downloaded in the background, the figure seen and the clip heard are kept as they are used', async () => {
+    const app = await openApp(session.browser, session.site.url, {
+      width: 1280,
+      height: 800,
+      beforeLoad: async (page) => {
+        await page.addInitScript(() => {
+          const c = (navigator as unknown as { connection: object }).connection;
+          Object.defineProperty(c, 'saveData', { get: () => true });
+        });
+      },
+    });
+    await app.page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+    await app.toToolPage();
+    await app.usePoint();
+    await app.tap('gender0');
+    await app.page.waitForTimeout(500);
+    await app.tap('bigger0');
+    const clip = (await app.clips()).at(-1)!;
+    const figure = await app.page.evaluate(() =>
+      document.querySelector<HTMLImageElement>('#scene .person')!.getAttribute('src')!,
+    );
+    const kept = () =>
+      app.page.evaluate(
+        async (paths) => (await Promise.all(paths.map((p) => caches.match(p)))).filter((r) => !r).length,
+        [figure, clip],
+      );
+    await expect.poll(kept, { timeout: 10_000 }).toBe(0);
+    await app.context.setOffline(true);
+    expect(await app.page.evaluate(async (p) => (await fetch(p)).ok, figure)).toBe(true);
+    expect(await app.page.evaluate(playClip, clip)).toBe('playing');
+    await app.context.setOffline(false);
     await app.close();
   });
 

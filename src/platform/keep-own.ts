@@ -1,0 +1,78 @@
+// Where the worker's routes answer pictures and clips (Chromium), one not kept yet comes from the network with
+// no fetch event, so the worker never sees it to keep it: the page keeps it itself, in the cache the routes
+// read. A file the page fetches is kept from the bytes it read; one an element loaded (an <img>, the clip
+// player's <audio>) is fetched again once the user waits for nothing, which the HTTP cache answers. A browser
+// without routes sends each request to the worker, which keeps it.
+import { routedCache } from '../content/kept-files';
+import { userWaiting } from './user-loads';
+
+type Timing = PerformanceResourceTiming & { workerFinalSourceType?: string; responseStatus?: number };
+
+/** How often a keep waiting for the user looks again, ms. */
+const WAIT_POLL_MS = 250;
+
+/** The browser routes requests by the worker's rules, and a worker controls the page. */
+function routing(): boolean {
+  return (
+    typeof caches !== 'undefined' &&
+    typeof PerformanceResourceTiming !== 'undefined' &&
+    'workerMatchedSourceType' in PerformanceResourceTiming.prototype &&
+    !!navigator.serviceWorker?.controller
+  );
+}
+
+/** Files on their way into a cache, so two keepers never write one twice. */
+const keeping = new Set<string>();
+
+async function put(path: string, cache: string, body: () => Promise<Response | null>): Promise<void> {
+  if (keeping.has(path)) return;
+  keeping.add(path);
+  try {
+    const c = await caches.open(cache);
+    if (await c.match(path)) return;
+    const r = await body();
+    if (r) await c.put(path, r);
+  } catch {
+    // Storage refused or full: the file is simply not kept, and is fetched again the next time.
+  } finally {
+    keeping.delete(path);
+  }
+}
+
+/** Keeps `path`, which the page fetched (`r`) and read (`blob`), if the worker's routes left it unkept. */
+export function keepFetched(path: string, r: Response, blob: Blob): Promise<void> {
+  const cache = routedCache(path);
+  if (!cache || r.status !== 200 || !routing()) return Promise.resolve();
+  return put(path, cache, async () => new Response(blob, { status: 200, headers: r.headers }));
+}
+
+/** The page-relative path of a URL of the site's folder, or null. */
+function pathOf(url: string): string | null {
+  const base = new URL('.', document.baseURI).href;
+  return url.startsWith(base) ? url.slice(base.length).replace(/[?#].*$/, '') : null;
+}
+
+async function keepLoaded(path: string, cache: string): Promise<void> {
+  while (userWaiting()) await new Promise((r) => setTimeout(r, WAIT_POLL_MS));
+  await put(path, cache, async () => {
+    const r = await fetch(path, { priority: 'low' } as RequestInit);
+    return r.status === 200 ? new Response(await r.blob(), { status: 200, headers: r.headers }) : null;
+  });
+}
+
+/** Watches what elements load: a picture or clip the routes took from the network is kept. */
+export function watchRoutedLoads(): void {
+  if (typeof PerformanceObserver === 'undefined' || typeof PerformanceResourceTiming === 'undefined') return;
+  if (!('workerMatchedSourceType' in PerformanceResourceTiming.prototype)) return;
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries() as Timing[]) {
+      // The page's own fetches keep what they read.
+      if (e.initiatorType === 'fetch' || e.workerFinalSourceType !== 'network') continue;
+      // A clip's first load is a range (206); a failed one is not kept.
+      if (e.responseStatus !== undefined && (e.responseStatus < 200 || e.responseStatus > 299)) continue;
+      const path = pathOf(e.name);
+      const cache = path && routedCache(path);
+      if (path && cache && routing()) void keepLoaded(path, cache);
+    }
+  }).observe({ type: 'resource' });
+}
