@@ -39,11 +39,21 @@ async function put(path: string, cache: string, body: () => Promise<Response | n
   }
 }
 
+/** A copy of `r` with the bytes read from it: no longer encoded for the way over, if they were. */
+function copyOf(r: Response, blob: Blob): Response {
+  const headers = new Headers(r.headers);
+  if (headers.has('content-encoding')) {
+    headers.delete('content-encoding');
+    headers.delete('content-length');
+  }
+  return new Response(blob, { status: 200, headers });
+}
+
 /** Keeps `path`, which the page fetched (`r`) and read (`blob`), if the worker's routes left it unkept. */
 export function keepFetched(path: string, r: Response, blob: Blob): Promise<void> {
   const cache = routedCache(path);
   if (!cache || r.status !== 200 || !routing()) return Promise.resolve();
-  return put(path, cache, async () => new Response(blob, { status: 200, headers: r.headers }));
+  return put(path, cache, async () => copyOf(r, blob));
 }
 
 /** The page-relative path of a URL of the site's folder, or null. */
@@ -56,7 +66,7 @@ async function keepLoaded(path: string, cache: string): Promise<void> {
   while (userWaiting()) await new Promise((r) => setTimeout(r, WAIT_POLL_MS));
   await put(path, cache, async () => {
     const r = await fetch(path, { priority: 'low' } as RequestInit);
-    return r.status === 200 ? new Response(await r.blob(), { status: 200, headers: r.headers }) : null;
+    return r.status === 200 ? copyOf(r, await r.blob()) : null;
   });
 }
 
