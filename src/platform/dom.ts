@@ -20,7 +20,6 @@ import {
   watchPictures,
 } from './pictures';
 import { watchInput } from './user-loads';
-import { watchRoutedLoads } from './keep-own';
 
 let settling = false;
 
@@ -65,7 +64,6 @@ export function createScreen(): PresentationPort {
   window.addEventListener('load', settleSoon);
   watchPictures();
   watchInput();
-  watchRoutedLoads();
   return {
     show: (ref) =>
       each(ref, (el) => {

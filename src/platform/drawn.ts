@@ -9,7 +9,6 @@
 import type { StandIn } from '../core/ports';
 import { PICTURE_CACHE } from '../content/kept-files';
 import { afterEvent } from './after-event';
-import { keepFetched } from './keep-own';
 import { userFetch } from './user-loads';
 
 export interface Size {
@@ -73,6 +72,16 @@ async function keptCopy(path: string): Promise<Response | undefined> {
 }
 
 /**
+ * Keeps a picture the page fetched where the worker did not see it (its routes answered it): set by the
+ * offline keeper once the worker controls the page, so start-up carries none of its code.
+ */
+let keepFetched: ((path: string, r: Response, blob: Blob) => unknown) | null = null;
+
+export function keepFetchedWith(keep: (path: string, r: Response, blob: Blob) => unknown): void {
+  keepFetched = keep;
+}
+
+/**
  * Pictures fetched in this visit, which are kept as they come in (by the worker, or by the page where the
  * worker's routes answer them). Only these are looked for in
  * its cache first: the look-up would put a picture's first request behind those the same tap makes next, and
@@ -87,7 +96,7 @@ async function bitmapOf(path: string, size: Size | null): Promise<ImageBitmap> {
   if (!r.ok) throw new Error(`${r.status}`);
   fetched.add(path);
   const blob = await r.blob();
-  if (!kept) void keepFetched(path, r, blob);
+  if (!kept) keepFetched?.(path, r, blob);
   return size
     ? createImageBitmap(blob, {
         resizeWidth: size.width,

@@ -2,7 +2,8 @@
 // no fetch event, so the worker never sees it to keep it: the page keeps it itself, in the cache the routes
 // read. A file the page fetches is kept from the bytes it read; one an element loaded (an <img>, the clip
 // player's <audio>) is fetched again once the user waits for nothing, which the HTTP cache answers. A browser
-// without routes sends each request to the worker, which keeps it.
+// without routes sends each request to the worker, which keeps it. The offline keeper starts this once the
+// worker controls the page (before that no route answers anything).
 import { routedCache } from '../content/kept-files';
 import { userWaiting } from './user-loads';
 
@@ -70,8 +71,12 @@ async function keepLoaded(path: string, cache: string): Promise<void> {
   });
 }
 
+let watching = false;
+
 /** Watches what elements load: a picture or clip the routes took from the network is kept. */
 export function watchRoutedLoads(): void {
+  if (watching) return;
+  watching = true;
   if (typeof PerformanceObserver === 'undefined' || typeof PerformanceResourceTiming === 'undefined') return;
   if (!('workerMatchedSourceType' in PerformanceResourceTiming.prototype)) return;
   new PerformanceObserver((list) => {
@@ -84,5 +89,5 @@ export function watchRoutedLoads(): void {
       const cache = path && routedCache(path);
       if (path && cache && routing()) void keepLoaded(path, cache);
     }
-  }).observe({ type: 'resource' });
+  }).observe({ type: 'resource', buffered: true });
 }

@@ -2,7 +2,8 @@
 // claims the page at once), hands over what was loaded before that, and fetches files through the
 // worker, whose runtime caches keep them (or, where its routes answer them, keeps them itself); the page's own fetches can give way to what the user waits for. Without a worker or caches (an insecure address) it is absent.
 import type { OfflineList, OfflinePort } from '../core/ports';
-import { keepFetched } from './keep-own';
+import { keepFetchedWith } from './drawn';
+import { keepFetched, watchRoutedLoads } from './keep-own';
 import { onMissing } from './missing';
 import { userWaiting } from './user-loads';
 
@@ -44,6 +45,10 @@ export function createOffline(): OfflinePort | null {
       await navigator.serviceWorker.register(WORKER, { scope: './' }).catch(() => undefined);
       await idle();
       await controlled();
+      // From now on the worker's routes may answer pictures and clips: what they take from the network, the
+      // page keeps.
+      watchRoutedLoads();
+      keepFetchedWith(keepFetched);
     },
     handOverLoaded() {
       const worker = navigator.serviceWorker.controller;
