@@ -83,9 +83,9 @@ export function keepFetchedWith(keep: (path: string, r: Response, blob: Blob) =>
 
 /**
  * Pictures fetched in this visit, which are kept as they come in (by the worker, or by the page where the
- * worker's routes answer them). Only these are looked for in
- * its cache first: the look-up would put a picture's first request behind those the same tap makes next, and
- * on a slow link the first tap's sheet must come before the figure and the scene.
+ * worker's routes answer them). Only these are looked for in the cache first: the look-up would put a
+ * picture's first request behind those the same tap makes next, and on a slow link the first tap's sheet must
+ * come before the figure and the scene.
  */
 const fetched = new Set<string>();
 

@@ -1,6 +1,8 @@
 // The page's side of working offline: it waits for the service worker to control it (the first worker
-// claims the page at once), hands over what was loaded before that, and fetches files through the
-// worker, whose runtime caches keep them (or, where its routes answer them, keeps them itself); the page's own fetches can give way to what the user waits for. Without a worker or caches (an insecure address) it is absent.
+// claims the page at once), hands over what was loaded before that, and fetches files through the worker,
+// whose runtime caches keep them (where the worker's routes answer them instead, the page keeps them itself);
+// the page's own fetches can give way to what the user waits for. Without a worker or caches (an insecure
+// address) it is absent.
 import type { OfflineList, OfflinePort } from '../core/ports';
 import { keepFetchedWith } from './drawn';
 import { keepFetched, watchRoutedLoads } from './keep-own';

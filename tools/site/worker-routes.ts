@@ -2,9 +2,9 @@
 // process, and its events cost memory that stays: after five minutes of use, a worker whose handler only
 // passed each request on held 23 MB more than one with no handler. So where the browser has routes (Chromium),
 // the files the page asks for again and again (pictures and clips) are answered from their caches by the
-// browser itself, with no fetch event, and once nothing else comes the worker is let stop. What is not kept
-// yet goes to the network, and the page keeps it (platform/keep-own.ts). A browser without routes sends all
-// of them to the fetch handler, which keeps them, as before.
+// browser itself, with no fetch event, and the worker is left idle (a browser stops an idle worker). What is
+// not kept yet goes to the network, and the page keeps it (platform/keep-own.ts). A browser without routes
+// sends all of them to the fetch handler, which keeps them, as before.
 //
 // The pictures an offline start needs are kept at install in the pictures' cache, where the routes look (an
 // install list's copies carry a revision in their address, which a route would not find).
@@ -13,7 +13,7 @@ import { PICTURE_CACHE, ROUTED_FOLDERS } from '../../src/content/kept-files';
 
 export const WORKER_ROUTES = 'sw-routes.js';
 
-export const START_PICTURES = ['images/awareness_game/scene-2.jpg', 'images/awareness_game/pointer_d.png'];
+const START_PICTURES = ['images/awareness_game/scene-2.jpg', 'images/awareness_game/pointer_d.png'];
 
 export function workerRoutes(): Plugin {
   // No regular expressions in a route's pattern: the browser refuses every rule of a list with one.
