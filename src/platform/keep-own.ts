@@ -25,11 +25,16 @@ function routing(): boolean {
 /** Files on their way into a cache, so two keepers never write one twice. */
 const keeping = new Set<string>();
 
+/** Each cache, opened once. */
+const opened = new Map<string, Promise<Cache>>();
+
 async function put(path: string, cache: string, body: () => Promise<Response | null>): Promise<void> {
   if (keeping.has(path)) return;
   keeping.add(path);
   try {
-    const c = await caches.open(cache);
+    let open = opened.get(cache);
+    if (!open) opened.set(cache, (open = caches.open(cache)));
+    const c = await open;
     if (await c.match(path)) return;
     const r = await body();
     if (r) await c.put(path, r);
