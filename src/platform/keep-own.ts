@@ -5,22 +5,18 @@
 // without routes sends each request to the worker, which keeps it. The offline keeper starts this once the
 // worker controls the page (before that no route answers anything).
 import { routedCache } from '../content/kept-files';
-import { userWaiting } from './user-loads';
+import { userDone } from './user-loads';
 
 type Timing = PerformanceResourceTiming & { workerFinalSourceType?: string; responseStatus?: number };
 
-/** How often a keep waiting for the user looks again, ms. */
-const WAIT_POLL_MS = 250;
+/** The browser has routes: its resource timings say how a worker's rules answered each request. */
+const hasRoutes = (): boolean =>
+  typeof PerformanceResourceTiming !== 'undefined' &&
+  'workerMatchedSourceType' in PerformanceResourceTiming.prototype;
 
 /** The browser routes requests by the worker's rules, and a worker controls the page. */
-function routing(): boolean {
-  return (
-    typeof caches !== 'undefined' &&
-    typeof PerformanceResourceTiming !== 'undefined' &&
-    'workerMatchedSourceType' in PerformanceResourceTiming.prototype &&
-    !!navigator.serviceWorker?.controller
-  );
-}
+const routing = (): boolean =>
+  typeof caches !== 'undefined' && hasRoutes() && !!navigator.serviceWorker?.controller;
 
 /** Files on their way into a cache, so two keepers never write one twice. */
 const keeping = new Set<string>();
@@ -69,7 +65,7 @@ function pathOf(url: string): string | null {
 }
 
 async function keepLoaded(path: string, cache: string): Promise<void> {
-  while (userWaiting()) await new Promise((r) => setTimeout(r, WAIT_POLL_MS));
+  await userDone();
   await put(path, cache, async () => {
     const r = await fetch(path, { priority: 'low' } as RequestInit);
     return r.status === 200 ? copyOf(r, await r.blob()) : null;
@@ -82,8 +78,7 @@ let watching = false;
 export function watchRoutedLoads(): void {
   if (watching) return;
   watching = true;
-  if (typeof PerformanceObserver === 'undefined' || typeof PerformanceResourceTiming === 'undefined') return;
-  if (!('workerMatchedSourceType' in PerformanceResourceTiming.prototype)) return;
+  if (typeof PerformanceObserver === 'undefined' || !hasRoutes()) return;
   new PerformanceObserver((list) => {
     for (const e of list.getEntries() as Timing[]) {
       // The page's own fetches keep what they read.

@@ -7,12 +7,10 @@ import type { OfflineList, OfflinePort } from '../core/ports';
 import { keepFetchedWith } from './drawn';
 import { keepFetched, watchRoutedLoads } from './keep-own';
 import { onMissing } from './missing';
-import { userWaiting } from './user-loads';
+import { userDone } from './user-loads';
 
 const LIST = 'offline-files.json';
 const WORKER = 'sw.js';
-/** How often the background looks again whether the user still waits for something, ms. */
-const CLEAR_POLL_MS = 100;
 /** Connections too slow to download in the background (the Network Information API's effective type). */
 const SLOW = new Set(['slow-2g', '2g', '3g']);
 
@@ -94,9 +92,7 @@ export function createOffline(): OfflinePort | null {
         return false;
       }
     },
-    async clear() {
-      while (userWaiting()) await new Promise((r) => setTimeout(r, CLEAR_POLL_MS));
-    },
+    clear: userDone,
     idle,
     onMissing,
   };

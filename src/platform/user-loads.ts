@@ -62,3 +62,11 @@ export function userWaiting(): boolean {
   dropFinished();
   return loading.size > 0 || userJustActed();
 }
+
+/** How often a wait for the user looks again, ms. */
+const DONE_POLL_MS = 100;
+
+/** Settles once the user waits for nothing (at once if they wait for nothing now). */
+export async function userDone(): Promise<void> {
+  while (userWaiting()) await new Promise((r) => setTimeout(r, DONE_POLL_MS));
+}

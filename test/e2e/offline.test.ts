@@ -147,6 +147,15 @@ describeInBrowser('installable and offline', () => {
     await app.close();
   });
 
+  /** The connection the browser reports (the Network Information API), as a phone's on a slow link would. */
+  const onLink = (link: { effectiveType: string; saveData: boolean }) => async (page: Page) => {
+    await page.addInitScript((l) => {
+      const c = (navigator as unknown as { connection: object }).connection;
+      Object.defineProperty(c, 'effectiveType', { get: () => l.effectiveType });
+      Object.defineProperty(c, 'saveData', { get: () => l.saveData });
+    }, link);
+  };
+
   it('once the background set is kept, the pictures and clips of ordinary use come from the caches without waking the worker', async () => {
     const app = await openApp(session.browser, session.site.url, { width: 1280, height: 800 });
     await expect.poll(() => backgroundSetKept(app.page), { timeout: 30_000 }).toBe(0);
@@ -189,12 +198,7 @@ describeInBrowser('installable and offline', () => {
     const app = await openApp(session.browser, session.site.url, {
       width: 1280,
       height: 800,
-      beforeLoad: async (page) => {
-        await page.addInitScript(() => {
-          const c = (navigator as unknown as { connection: object }).connection;
-          Object.defineProperty(c, 'saveData', { get: () => true });
-        });
-      },
+      beforeLoad: onLink({ effectiveType: '4g', saveData: true }),
     });
     await app.page.waitForFunction(() => navigator.serviceWorker.controller !== null);
     await app.toToolPage();
@@ -391,13 +395,7 @@ describeInBrowser('installable and offline', () => {
       const app = await openApp(session.browser, session.site.url, {
         width: 1280,
         height: 800,
-        beforeLoad: async (page) => {
-          await page.addInitScript((l) => {
-            const c = (navigator as unknown as { connection: object }).connection;
-            Object.defineProperty(c, 'effectiveType', { get: () => l.effectiveType });
-            Object.defineProperty(c, 'saveData', { get: () => l.saveData });
-          }, link);
-        },
+        beforeLoad: onLink(link),
       });
       await app.page.waitForFunction(() => navigator.serviceWorker.controller !== null);
       await app.page.waitForTimeout(3000);
