@@ -64,11 +64,16 @@ function runningLoops(page) {
 // compositing of its layer counts, and that depends on the box, not on what it shows.
 /**
  * @param {import('playwright-core').Browser} browser
- * @param {{ width: number, height: number }} viewport
+ * @param {Window} window
  * @param {Awaited<ReturnType<typeof runningLoops>>} loops
  */
-async function barePage(browser, viewport, loops) {
-  const context = await browser.newContext({ viewport });
+async function barePage(browser, window, loops) {
+  const { width, height, phone } = window;
+  // The same device as the app's: a phone's screen has three device pixels to each CSS pixel to composite.
+  const context = await browser.newContext({
+    viewport: { width, height },
+    ...(phone ? { hasTouch: true, isMobile: true, deviceScaleFactor: 3 } : {}),
+  });
   const page = await context.newPage();
   await page.setContent('<!doctype html><html><body style="margin:0;background:#2d2a40"></body></html>');
   const read = await metrics(context, page);
@@ -91,12 +96,24 @@ async function barePage(browser, viewport, loops) {
   return { context, read, start };
 }
 
-/** @param {import('./setup.mjs').Bench} bench */
-export async function idleMainThread({ browser, openApp, freshHost }) {
-  section('Main thread on an idle tool page (CDP Performance metrics, thread time)');
+/** @typedef {{ name: string, width: number, height: number, phone?: boolean }} Window */
+
+/** The windows the idle page is measured in: a desktop's, and a phone's held upright. */
+export const IDLE_WINDOWS = /** @type {const} */ ([
+  { name: 'desktop', width: 1200, height: 800 },
+  { name: 'phone', width: 390, height: 844, phone: true },
+]);
+
+/**
+ * @param {import('./setup.mjs').Bench} bench
+ * @param {Window} window
+ */
+export async function idleMainThread({ browser, openApp, freshHost }, window) {
+  section(
+    `Main thread on an idle tool page, ${window.name} ${window.width} × ${window.height} (CDP Performance metrics, thread time)`,
+  );
   const host = await freshHost();
-  const viewport = { width: 1200, height: 800 };
-  const app = await openApp(browser, host.url, viewport);
+  const app = await openApp(browser, host.url, window);
   const cut = watchCutShort(app.page);
   const read = await metrics(app.context, app.page);
   /** @param {string} what */
@@ -127,7 +144,7 @@ export async function idleMainThread({ browser, openApp, freshHost }) {
   });
 
   const specs = await runningLoops(app.page);
-  const bare = await barePage(browser, viewport, specs);
+  const bare = await barePage(browser, window, specs);
   await app.page.waitForTimeout(1000);
   const still = await bare.read();
   await app.page.waitForTimeout(SECONDS * 1000);

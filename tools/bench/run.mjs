@@ -8,7 +8,7 @@ import { withTsModules } from '../load-ts.mjs';
 import { drift } from './drift.mjs';
 import { everyEngine } from './engines.mjs';
 import { handlers } from './handlers.mjs';
-import { idleMainThread } from './idle.mjs';
+import { IDLE_WINDOWS, idleMainThread } from './idle.mjs';
 import { journey } from './journey.mjs';
 import { lighthouseScores } from './lighthouse.mjs';
 import { transfers } from './network.mjs';
@@ -46,7 +46,7 @@ async function bench([{ launchBrowser, findChromium }, { serveHost }, { openApp 
         await transfers(bench, { name: 'desktop', width: 1200, height: 800 });
         await transfers(bench, { name: 'phone', width: 390, height: 844 });
       }
-      if (want('idle')) await idleMainThread(bench);
+      if (want('idle')) for (const w of IDLE_WINDOWS) await idleMainThread(bench, w);
       if (want('taps')) await taps(bench);
       if (want('journey')) await journey(bench);
       if (want('drift')) await drift(bench);
