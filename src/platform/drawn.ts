@@ -36,15 +36,14 @@ const supported = (): boolean => typeof createImageBitmap === 'function';
 export const drawable = (el: HTMLImageElement): boolean => supported() && el.hasAttribute('data-drawn');
 
 /**
- * The size to decode at: what `el` is drawn over, in device pixels, as the browser would decode it for the
- * <img>. A picture that covers its box keeps its own shape, so it needs its own size (that of the picture `el`
+ * The size to decode at: what `el` is drawn over, in device pixels (or `density` pixels per CSS pixel), as the
+ * browser would decode it for the <img>. A picture that covers its box keeps its own shape, so it needs its own size (that of the picture `el`
  * holds, all of a kind being alike); one stretched over its box is decoded at the box's. Never enlarged.
  */
-export function sizeOf(el: HTMLImageElement): Size | null {
+export function sizeOf(el: HTMLImageElement, density = window.devicePixelRatio || 1): Size | null {
   const r = el.getBoundingClientRect();
-  const dpr = window.devicePixelRatio || 1;
-  let width = r.width * dpr;
-  let height = r.height * dpr;
+  let width = r.width * density;
+  let height = r.height * density;
   const w = el.naturalWidth;
   const h = el.naturalHeight;
   if (getComputedStyle(el).objectFit === 'cover') {
@@ -56,6 +55,17 @@ export function sizeOf(el: HTMLImageElement): Size | null {
   if (!(width > 0 && height > 0) || (w && width >= w * 0.9)) return null;
   return { width: Math.ceil(width), height: Math.ceil(height) };
 }
+
+/**
+ * Device pixels per CSS pixel of the pictures decoded ahead (a view's frames): on a phone's dense screen a set
+ * of 25 at the screen's own density held 20–40 MB, and the tab is what its browser discards first. A tap shows
+ * its frame from the set at once; the frame on screen is then drawn again at the screen's density.
+ */
+const AHEAD_DENSITY = 1;
+
+/** `sizeOf` for the pictures of a set decoded ahead, like `el`. */
+export const aheadSizeOf = (el: HTMLImageElement): Size | null =>
+  sizeOf(el, Math.min(AHEAD_DENSITY, window.devicePixelRatio || 1));
 
 /**
  * The offline keeper's copy of a picture, read straight from its cache: a fetch would wake the service worker
@@ -319,11 +329,40 @@ function resize(el: HTMLImageElement, path: string): void {
   if (target.get(el) !== path || !b || making.has(path) || el.getBoundingClientRect().width === 0) return;
   const size = shownSize(el);
   const width = size?.width ?? el.naturalWidth;
-  if (!width || (b.width <= width * 1.25 && b.width >= width * 0.8)) return;
+  const near = (w: number): boolean => w <= width * 1.25 && w >= width * 0.8;
+  if (!width || near(b.width)) return;
+  const c = canvases.get(el);
+  if (c?.dataset.shows === path && near(c.width)) return;
+  // A picture of a set decoded ahead at less than the screen's density: the set stays as it is, and the one
+  // on screen is drawn from a copy of its own, let go once drawn (the canvas holds its pixels).
+  if (ahead.has(path) && b.width < width) {
+    sharpen(el, path, size);
+    return;
+  }
   // The canvas keeps its pixels until the new copy is drawn.
   ready.delete(path);
   b.close();
   bring(el, path, size);
+}
+
+/** The picture each element's sharp copy is on its way for. */
+const sharpening = new WeakMap<HTMLImageElement, string>();
+
+function sharpen(el: HTMLImageElement, path: string, size: Size | null): void {
+  if (sharpening.get(el) === path) return;
+  sharpening.set(el, path);
+  const done = (): void => {
+    if (sharpening.get(el) === path) sharpening.delete(el);
+  };
+  userFetch(bitmapOf(path, size)).then(
+    (b) => {
+      done();
+      if (target.get(el) === path && el.isConnected && el.classList.contains(DRAWN)) paint(el, b);
+      b.close();
+    },
+    // The copy from the set stays on screen.
+    done,
+  );
 }
 
 /**

@@ -2,7 +2,16 @@
 // screen is painted (and, offline, until they show), swapped in decoded, and hidden while they cannot be had.
 import type { StandIn } from '../core/ports';
 import { animating } from './animation';
-import { aheadCount, decodeAhead, decodedAhead, draw, drawable, drawShown, letGo, sizeOf } from './drawn';
+import {
+  aheadCount,
+  aheadSizeOf,
+  decodeAhead,
+  decodedAhead,
+  draw,
+  drawable,
+  drawShown,
+  letGo,
+} from './drawn';
 import { displayed, showing } from './elements';
 import { reportMissing } from './missing';
 import { userJustActed, userLoad } from './user-loads';
@@ -131,14 +140,15 @@ export function preloadWanted(): void {
     }
   for (const p of letGo(keep)) wanted.add(p);
   const have = (p: string): boolean => preloaded.has(p) || decodedAhead(p);
-  const sizes = new Map<string, ReturnType<typeof sizeOf>>();
+  const sizes = new Map<string, ReturnType<typeof aheadSizeOf>>();
   const fetchAhead = (p: string): void => {
     wanted.delete(p);
-    // Drawn from a bitmap of the page's own, at the size its set's pictures are drawn (a sheet at its own).
+    // Drawn from a bitmap of the page's own, at the size its set's pictures are drawn, one pixel to the CSS pixel
+    // (a sheet at its own).
     const like = onScreen.get(folderOf(p));
     if (like && !drawable(like)) return pictureAhead(p);
     const f = folderOf(p);
-    if (like && !sizes.has(f)) sizes.set(f, sizeOf(like));
+    if (like && !sizes.has(f)) sizes.set(f, aheadSizeOf(like));
     if (!decodeAhead(p, sizes.get(f) ?? null)) pictureAhead(p);
   };
   for (const p of wanted) {

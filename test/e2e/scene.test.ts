@@ -292,4 +292,43 @@ describeInBrowser('decoded pictures', () => {
     expect(app.errors).toEqual([]);
     await app.close();
   });
+
+  it("on a phone's dense screen holds the view's frames at one pixel per CSS pixel, and draws the one on screen at the screen's density", async () => {
+    const app = await openApp(session.browser, session.site.url, { width: 390, height: 844, phone: true });
+    await app.toToolPage();
+    await expect.poll(async () => (await held(app)).frames, SETTLE).toBeGreaterThanOrEqual(25);
+    const canvas = app.page.locator('#space0 .person + canvas');
+    const css = await canvas.evaluate((c) => c.getBoundingClientRect().width);
+    // The 25 frames are the one size held most often.
+    const [frames] = Object.entries(await liveBitmaps(app)).sort((a, b) => b[1] - a[1])[0]!;
+    expect(Number(frames.split('x')[0])).toBeCloseTo(css, -1);
+    // From a frame the two taps below both leave.
+    await app.tapScene(0.5, 0.5);
+    for (const [fx, fy] of [
+      [0.3, 0.2],
+      [0.7, 0.8],
+    ] as const) {
+      const before = await app.frame(0);
+      await app.tapScene(fx, fy);
+      // The tap's frame is on the canvas in the next frame, from the set...
+      const next = await app.page.evaluate(
+        () =>
+          new Promise<[string | null, string | undefined]>((r) =>
+            requestAnimationFrame(() => {
+              const img = document.querySelector('#space0 .person')!;
+              r([img.getAttribute('src'), (img.nextElementSibling as HTMLElement).dataset.shows]);
+            }),
+          ),
+      );
+      expect(next[0]).not.toBe(before);
+      expect(next[1]).toBe(next[0]);
+      // ... and then at three device pixels to the CSS pixel (a frame is 326 pixels wide at most).
+      await expect
+        .poll(() => canvas.evaluate((c: HTMLCanvasElement) => c.width), SETTLE)
+        .toBeGreaterThan(Math.min(326, css * 3) * 0.9);
+    }
+    expect((await held(app)).frames).toBeLessThanOrEqual(26);
+    expect(app.errors).toEqual([]);
+    await app.close();
+  });
 });
