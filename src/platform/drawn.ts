@@ -315,7 +315,14 @@ function bring(el: HTMLImageElement, path: string, size: Size | null): void {
       return;
     }
     if (!got || !el.isConnected || !paint(el, got)) unpaint(el);
-    else afterEvent(() => resize(el, path));
+    else {
+      // A picture shown whole is held by its canvas: a copy of its own would be a second one.
+      if (!ahead.has(path)) {
+        ready.delete(path);
+        got.close();
+      }
+      afterEvent(() => resize(el, path));
+    }
     prune();
   });
 }
@@ -326,13 +333,18 @@ function bring(el: HTMLImageElement, path: string, size: Size | null): void {
  */
 function resize(el: HTMLImageElement, path: string): void {
   const b = ready.get(path);
-  if (target.get(el) !== path || !b || making.has(path) || el.getBoundingClientRect().width === 0) return;
+  const c = canvases.get(el);
+  const drawnIt = c?.dataset.shows === path && el.classList.contains(DRAWN);
+  if (target.get(el) !== path || (!b && !drawnIt) || making.has(path)) return;
+  if (el.getBoundingClientRect().width === 0) return;
   const size = shownSize(el);
   const width = size?.width ?? el.naturalWidth;
   const near = (w: number): boolean => w <= width * 1.25 && w >= width * 0.8;
-  if (!width || near(b.width)) return;
-  const c = canvases.get(el);
-  if (c?.dataset.shows === path && near(c.width)) return;
+  if (!width || (b && near(b.width)) || (drawnIt && near(c.width))) return;
+  if (!b) {
+    bring(el, path, size);
+    return;
+  }
   // A picture of a set decoded ahead at less than the screen's density: the set stays as it is, and the one
   // on screen is drawn from a copy of its own, let go once drawn (the canvas holds its pixels).
   if (ahead.has(path) && b.width < width) {
