@@ -111,6 +111,13 @@ async function settledRss(browser, page, { ui = false, workers = false } = {}) {
 const PHONE = { width: 390, height: 844, touch: true };
 
 /**
+ * The screens the use is measured on, in device pixels per CSS pixel: one, and a phone's dense screens (two on
+ * a €100 Android, three on many others), where every picture drawn at the screen's density takes 4 or 9 times
+ * the memory.
+ */
+export const RSS_DENSITIES = /** @type {const} */ ([1, 2, 3]);
+
+/**
  * One round of what a user does; the rounds run until the five minutes are up.
  * @param {import('../browser/app-page').AppPage} app
  * @param {number} i
@@ -165,15 +172,25 @@ async function round(app, i) {
   await wait(800);
 }
 
-/** @param {import('./setup.mjs').Bench} bench */
-export async function rss({ launchBrowser, openApp, freshHost }) {
-  section('Renderer memory after five minutes of use (390 × 844, touch), beside a bare page');
+/**
+ * @param {import('./setup.mjs').Bench} bench
+ * @param {number} density
+ */
+export async function rss({ launchBrowser, openApp, freshHost }, density) {
+  section(
+    `Renderer memory after five minutes of use (390 × 844, touch, ${density} device pixel${density === 1 ? '' : 's'} per CSS pixel), beside a bare page on the same screen`,
+  );
   // The bare page: the scene's backdrop and one figure's frame, at the tool's size.
   const bareBrowser = await launchBrowser();
   const host = await freshHost();
   let bare;
   try {
-    const context = await bareBrowser.newContext({ viewport: PHONE, hasTouch: true, isMobile: true });
+    const context = await bareBrowser.newContext({
+      viewport: { width: PHONE.width, height: PHONE.height },
+      hasTouch: true,
+      isMobile: true,
+      deviceScaleFactor: density,
+    });
     const page = await context.newPage();
     // Served from the host's origin, as the app's own pictures are.
     const bareUrl = `${host.url}bare-page.html`;
@@ -201,7 +218,7 @@ export async function rss({ launchBrowser, openApp, freshHost }) {
 
   const browser = await launchBrowser();
   try {
-    const app = await openApp(browser, host.url, PHONE);
+    const app = await openApp(browser, host.url, { ...PHONE, density });
     const cut = watchCutShort(app.page);
     await app.toToolPage();
     await app.page.waitForTimeout(1500);

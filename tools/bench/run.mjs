@@ -15,7 +15,7 @@ import { transfers } from './network.mjs';
 import { nginxBeside } from './nginx.mjs';
 import { pageBeside } from './page.mjs';
 import { missedTargets } from './report.mjs';
-import { rss } from './rss.mjs';
+import { RSS_DENSITIES, rss } from './rss.mjs';
 import { build, scratchHosts } from './setup.mjs';
 import { shaped } from './shaped.mjs';
 import { sizes } from './sizes.mjs';
@@ -52,7 +52,7 @@ async function bench([{ launchBrowser, findChromium }, { serveHost }, { openApp 
       if (want('drift')) await drift(bench);
       if (want('shaped')) await shaped(bench);
       if (want('handlers')) await handlers(bench);
-      if (want('rss')) await rss(bench);
+      if (want('rss')) for (const d of RSS_DENSITIES) await rss(bench, d);
     } finally {
       await browser.close();
     }

@@ -15,6 +15,8 @@ export interface OpenOptions {
   touch?: boolean;
   /** A phone in the hand: touch, as `touch`, and also three device pixels per CSS pixel and an Android browser. */
   phone?: boolean;
+  /** Device pixels per CSS pixel, where they are not the window's one or a `phone`'s three. */
+  density?: number;
   /** The browser's time zone (an IANA name), as the user's device would have it. */
   timezoneId?: string;
   /** Runs once the page exists and before the app loads (init scripts, extra listeners). */
@@ -95,6 +97,7 @@ export async function openApp(browser: Browser, url: string, given: OpenOptions 
     viewport: { width: opts.width ?? 1200, height: opts.height ?? 800 },
     ...(opts.touch ? { hasTouch: true, isMobile: true } : {}),
     ...(opts.phone ? { deviceScaleFactor: 3, userAgent: ANDROID_UA } : {}),
+    ...(opts.density ? { deviceScaleFactor: opts.density } : {}),
     ...(opts.timezoneId ? { timezoneId: opts.timezoneId } : {}),
   });
   const page = await context.newPage();
