@@ -212,6 +212,7 @@ function paint(el: HTMLImageElement, b: ImageBitmap, cell?: StandIn): boolean {
     c.width = Math.ceil(b.width / cell.of);
     c.height = Math.ceil(b.height / cell.of);
   }
+  if (el.dataset.drawn === 'whole' && !cell) return handOver(el, c, b);
   const g = c.getContext('2d');
   if (!g) return false;
   g.clearRect(0, 0, c.width, c.height);
@@ -224,6 +225,23 @@ function paint(el: HTMLImageElement, b: ImageBitmap, cell?: StandIn): boolean {
     g.drawImage(b, 0, 0);
     c.dataset.shows = target.get(el) ?? '';
   }
+  el.classList.add(DRAWN);
+  return true;
+}
+
+/**
+ * A picture only ever shown whole (the markup marks it `data-drawn="whole"`) is handed to its canvas: the canvas
+ * shows the bitmap's own pixels, where a drawing canvas keeps a copy of them and more for the compositor (on a
+ * phone's dense screen a backdrop costs 4 MB for each). The bitmap is the canvas's from then on.
+ */
+function handOver(el: HTMLImageElement, c: HTMLCanvasElement, b: ImageBitmap): boolean {
+  // One of a set decoded ahead stays with its set.
+  if (ahead.has(target.get(el) ?? '')) return false;
+  const r = c.getContext('bitmaprenderer');
+  if (!r) return false;
+  for (const [p, x] of ready) if (x === b) ready.delete(p);
+  r.transferFromImageBitmap(b);
+  c.dataset.shows = target.get(el) ?? '';
   el.classList.add(DRAWN);
   return true;
 }
