@@ -37,8 +37,9 @@ export const drawable = (el: HTMLImageElement): boolean => supported() && el.has
 
 /**
  * The size to decode at: what `el` is drawn over, in device pixels (or `density` pixels per CSS pixel), as the
- * browser would decode it for the <img>. A picture that covers its box keeps its own shape, so it needs its own size (that of the picture `el`
- * holds, all of a kind being alike); one stretched over its box is decoded at the box's. Never enlarged.
+ * browser would decode it for the <img>. A picture that covers its box keeps its own shape, so it needs its own
+ * size (that of the picture `el` holds, all of a kind being alike); one stretched over its box is decoded at
+ * the box's. Never enlarged.
  */
 export function sizeOf(el: HTMLImageElement, density = window.devicePixelRatio || 1): Size | null {
   const r = el.getBoundingClientRect();
@@ -334,7 +335,7 @@ function bring(el: HTMLImageElement, path: string, size: Size | null): void {
     }
     if (!got || !el.isConnected || !paint(el, got)) unpaint(el);
     else {
-      // A picture shown whole is held by its canvas: a copy of its own would be a second one.
+      // One that is not of a set kept decoded is held by its canvas alone: a bitmap of it would be a second copy.
       if (!ahead.has(path)) {
         ready.delete(path);
         got.close();
