@@ -167,7 +167,16 @@ function make(path: string, size: Size | null): Promise<ImageBitmap | null> {
 export function decodeAhead(path: string, size: Size | null): boolean {
   if (!supported()) return false;
   ahead.add(path);
-  void make(path, sheets.has(path) ? null : size);
+  const want = sheets.has(path) ? null : size;
+  void make(path, want).then((b) => {
+    // One decoded for the screen just before (the frame shown as its set came) is decoded again at the set's
+    // size: the screen has it drawn by then, and the set takes no more room than the next tap needs.
+    if (b && want && b.width > want.width * 1.25 && ahead.has(path) && ready.get(path) === b) {
+      ready.delete(path);
+      b.close();
+      void make(path, want);
+    }
+  });
   return true;
 }
 
