@@ -79,8 +79,9 @@ export interface PresentationPort {
   /** Gives the player its own controls and plays it. */
   startVideo(el: ElementRef): void;
   /**
-   * Fetch and decode pictures ahead of use; `next` (what the user may ask for after them, such as the sheet a
-   * Rotate turns to) just after the first of them, kept while that belongs to a set on screen.
+   * Fetch and decode pictures ahead of use; the first of them and `next` (what the user may ask for after them,
+   * such as the sheet a Rotate turns to) go before the rest, which waits until they are in. `next` is kept while
+   * the first belongs to a set on screen.
    */
   preload(paths: readonly string[], next?: readonly string[]): void;
   /**

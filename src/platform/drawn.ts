@@ -180,6 +180,9 @@ export function decodeAhead(path: string, size: Size | null): boolean {
   return true;
 }
 
+/** The bitmap of `path` being made, while it is. */
+export const bitmapOnItsWay = (path: string): Promise<unknown> | undefined => making.get(path);
+
 /** Whether `path` is decoded ahead, or on its way. */
 export function decodedAhead(path: string): boolean {
   return ahead.has(path);

@@ -5,6 +5,7 @@ import { animating } from './animation';
 import {
   aheadCount,
   aheadSizeOf,
+  bitmapOnItsWay,
   decodeAhead,
   decodedAhead,
   draw,
@@ -30,9 +31,13 @@ const wanted = new Set<string>();
 // within the same operation is not fetched. The figure behind the menu at start-up waits to be seen.
 const sheets = new Set<string>();
 
-// What the user may ask for after a set on screen (the sheet of the view a Rotate turns to), by that set's
-// folder: fetched after the first of its set once that is on screen, and let go with it.
-const nextOf = new Map<string, readonly string[]>();
+// The first of a set (its sheet) and what the user may ask for after it (the sheet of the view a Rotate turns
+// to), by that set's folder: fetched once the set is on screen, before the rest of it, and let go with it.
+// The rest waits until they are in: on a slow link a sheet that shared the link with its set's 25 frames took
+// seconds longer, and the first tap on a view just turned to found nothing to draw.
+const leadsOf = new Map<string, readonly string[]>();
+/** The leads on their way, waited for before the rest of their sets is asked for. */
+let awaitingLeads = false;
 
 // Until the first screen has been painted, a picture for an element that is not shown (the scene behind a
 // phone's full-size menu) is held back, so nothing the first screen does not show competes with it, and after
@@ -124,12 +129,12 @@ export function preloadWanted(): void {
     set.add(f);
     if (showing(img)) onScreen.set(f, img);
   }
-  const nextUp = new Set<string>();
-  for (const [f, ps] of nextOf)
-    if (onScreen.has(f)) for (const p of ps) nextUp.add(p);
-    else if (!set.has(f)) nextOf.delete(f);
+  const leads = new Set<string>();
+  for (const [f, ps] of leadsOf)
+    if (onScreen.has(f)) for (const p of ps) leads.add(p);
+    else if (!set.has(f)) leadsOf.delete(f);
   const keep = (p: string): boolean =>
-    onScreen.has(folderOf(p)) || (sheets.has(p) && set.has(folderOf(p))) || nextUp.has(p);
+    onScreen.has(folderOf(p)) || (sheets.has(p) && set.has(folderOf(p))) || leads.has(p);
   // Only the sets on screen stay decoded, each picture taking room of its own: the others are let go (the
   // HTTP and offline caches still have them) and are asked for again when their figure or view comes back.
   // (Dropped, not emptied: an image whose src is taken away grows an alt-text tree and was seen to stay alive.)
@@ -151,13 +156,26 @@ export function preloadWanted(): void {
     if (like && !sizes.has(f)) sizes.set(f, aheadSizeOf(like));
     if (!decodeAhead(p, sizes.get(f) ?? null)) pictureAhead(p);
   };
-  for (const p of wanted) {
-    if (!keep(p)) continue;
-    fetchAhead(p);
-    // What comes next follows the first of its set (the sheet), ahead of the set's frames.
-    for (const q of nextOf.get(folderOf(p)) ?? []) if (!have(q) && nextUp.has(q)) fetchAhead(q);
+  for (const p of leads) if (wanted.has(p) || !have(p)) fetchAhead(p);
+  const coming = [...leads].map(onItsWay).filter((w) => w !== undefined);
+  if (coming.length > 0) {
+    if (!awaitingLeads) {
+      awaitingLeads = true;
+      void Promise.all(coming).then(() => {
+        awaitingLeads = false;
+        preloadWanted();
+      });
+    }
+    return;
   }
-  for (const p of nextUp) if (!have(p)) fetchAhead(p);
+  for (const p of wanted) if (keep(p)) fetchAhead(p);
+}
+
+/** The decode of a picture fetched ahead, while it is on its way. */
+function onItsWay(p: string): Promise<unknown> | undefined {
+  const img = preloaded.get(p);
+  if (img && !img.complete) return img.decode().catch(() => undefined);
+  return bitmapOnItsWay(p);
 }
 
 function pictureAhead(p: string): void {
@@ -312,5 +330,5 @@ export function askFirst(sheet: string): void {
 /** Pictures to fetch ahead of use, once their set is on screen. */
 export function wantPictures(paths: readonly string[], next: readonly string[] = []): void {
   for (const p of paths) if (!preloaded.has(p) && !decodedAhead(p)) wanted.add(p);
-  if (paths.length > 0) nextOf.set(folderOf(paths[0]!), next);
+  if (paths.length > 0) leadsOf.set(folderOf(paths[0]!), [paths[0]!, ...next]);
 }
