@@ -183,6 +183,9 @@ export function decodeAhead(path: string, size: Size | null): boolean {
 /** The bitmap of `path` being made, while it is. */
 export const bitmapOnItsWay = (path: string): Promise<unknown> | undefined => making.get(path);
 
+/** Whether the bitmap of `path` is in. */
+export const bitmapReady = (path: string): boolean => ready.has(path);
+
 /** Whether `path` is decoded ahead, or on its way. */
 export function decodedAhead(path: string): boolean {
   return ahead.has(path);

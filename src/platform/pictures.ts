@@ -1,11 +1,13 @@
 // Pictures: fetched ahead of use and kept decoded while their set is on screen, held back until the first
 // screen is painted (and, offline, until they show), swapped in decoded, and hidden while they cannot be had.
 import type { StandIn } from '../core/ports';
+import type { Size } from './drawn';
 import { animating } from './animation';
 import {
   aheadCount,
   aheadSizeOf,
   bitmapOnItsWay,
+  bitmapReady,
   decodeAhead,
   decodedAhead,
   draw,
@@ -36,8 +38,10 @@ const sheets = new Set<string>();
 // The rest waits until they are in: on a slow link a sheet that shared the link with its set's 25 frames took
 // seconds longer, and the first tap on a view just turned to found nothing to draw.
 const leadsOf = new Map<string, readonly string[]>();
-/** The leads on their way, waited for before the rest of their sets is asked for. */
-let awaitingLeads = false;
+/** The rest of each set, by its folder. */
+const restOf = new Map<string, readonly string[]>();
+/** Pictures on their way that the pictures are looked at again for, once they are in. */
+const watched = new WeakSet<Promise<unknown>>();
 
 // Until the first screen has been painted, a picture for an element that is not shown (the scene behind a
 // phone's full-size menu) is held back, so nothing the first screen does not show competes with it, and after
@@ -130,11 +134,17 @@ export function preloadWanted(): void {
     if (showing(img)) onScreen.set(f, img);
   }
   const leads = new Set<string>();
-  for (const [f, ps] of leadsOf)
-    if (onScreen.has(f)) for (const p of ps) leads.add(p);
-    else if (!set.has(f)) leadsOf.delete(f);
+  // A set's sheet stands in for its frames until they are in: then it goes too (a megabyte a figure), and
+  // comes back from the caches should one of them go.
+  const spent = new Set<string>();
+  for (const [f, [first, ...next]] of leadsOf)
+    if (onScreen.has(f)) {
+      if (restOf.get(f)?.every(isDecoded)) spent.add(first!);
+      else leads.add(first!);
+      for (const p of next) leads.add(p);
+    }
   const keep = (p: string): boolean =>
-    onScreen.has(folderOf(p)) || (sheets.has(p) && set.has(folderOf(p))) || leads.has(p);
+    !spent.has(p) && (onScreen.has(folderOf(p)) || (sheets.has(p) && set.has(folderOf(p))) || leads.has(p));
   // Only the sets on screen stay decoded, each picture taking room of its own: the others are let go (the
   // HTTP and offline caches still have them) and are asked for again when their figure or view comes back.
   // (Dropped, not emptied: an image whose src is taken away grows an alt-text tree and was seen to stay alive.)
@@ -145,7 +155,7 @@ export function preloadWanted(): void {
     }
   for (const p of letGo(keep)) wanted.add(p);
   const have = (p: string): boolean => preloaded.has(p) || decodedAhead(p);
-  const sizes = new Map<string, ReturnType<typeof aheadSizeOf>>();
+  for (const f of setSizes.keys()) if (!onScreen.has(f)) setSizes.delete(f);
   const fetchAhead = (p: string): void => {
     wanted.delete(p);
     // Drawn from a bitmap of the page's own, at the size its set's pictures are drawn, one pixel to the CSS pixel
@@ -153,28 +163,83 @@ export function preloadWanted(): void {
     const like = onScreen.get(folderOf(p));
     if (like && !drawable(like)) return pictureAhead(p);
     const f = folderOf(p);
-    if (like && !sizes.has(f)) sizes.set(f, aheadSizeOf(like));
-    if (!decodeAhead(p, sizes.get(f) ?? null)) pictureAhead(p);
-  };
-  for (const p of leads) if (wanted.has(p) || !have(p)) fetchAhead(p);
-  const coming = [...leads].map(onItsWay).filter((w) => w !== undefined);
-  if (coming.length > 0) {
-    if (!awaitingLeads) {
-      awaitingLeads = true;
-      void Promise.all(coming).then(() => {
-        awaitingLeads = false;
-        preloadWanted();
+    if (like && !setSizes.has(f)) setSizes.set(f, aheadSizeOf(like));
+    if (!decodeAhead(p, setSizes.get(f) ?? null)) pictureAhead(p);
+    const w = onItsWay(p);
+    if (w && !aheadOnWay.has(p)) {
+      aheadOnWay.add(p);
+      void w.then(() => {
+        aheadOnWay.delete(p);
+        lookAgain();
       });
     }
-    return;
+  };
+  for (const p of leads) if (wanted.has(p) || !have(p)) fetchAhead(p);
+  let leadsComing = false;
+  for (const p of leads) if (watch(p)) leadsComing = true;
+  if (leadsComing) return;
+  // The rest, a few at a time; the others are asked for as these come in, unless their set has gone by then.
+  // Asked for all at once, they queued in the browser for the link's few connections, and a Rotate's sheet or
+  // a tapped frame waited behind the whole set, even one the user had turned from.
+  let room = AHEAD_AT_ONCE;
+  for (const p of aheadOnWay) if (!leads.has(p)) room--;
+  for (const p of wanted) {
+    if (room <= 0) break;
+    if (!keep(p)) continue;
+    fetchAhead(p);
+    room--;
   }
-  for (const p of wanted) if (keep(p)) fetchAhead(p);
+  // Once the rest of a set is in, the sheet it makes spent goes.
+  for (const [f, ps] of restOf) if (onScreen.has(f)) for (const p of ps) watch(p);
 }
+
+/** The size each set on screen is decoded at, by its folder: one for the whole set, as it comes in bit by bit. */
+const setSizes = new Map<string, Size | null>();
+
+/** Pictures of the sets on screen fetched ahead at once, besides their leads. */
+const AHEAD_AT_ONCE = 4;
+
+/** Pictures fetched ahead, until they are in or could not be had: the link's connections they hold. */
+const aheadOnWay = new Set<string>();
+
+/** Whether `p` is on its way: the pictures are looked at again once it is in. */
+function watch(p: string): boolean {
+  const w = onItsWay(p);
+  if (!w) return false;
+  if (!watched.has(w)) {
+    watched.add(w);
+    void w.then(lookAgain);
+  }
+  return true;
+}
+
+let lookingAgain = false;
+
+function lookAgain(): void {
+  if (lookingAgain) return;
+  lookingAgain = true;
+  setTimeout(() => {
+    lookingAgain = false;
+    preloadWanted();
+  });
+}
+
+/** Whether a picture fetched ahead is in, decoded. */
+function isDecoded(p: string): boolean {
+  const img = preloaded.get(p);
+  return img ? img.complete && img.naturalWidth > 0 : bitmapReady(p);
+}
+
+const decoding = new WeakMap<HTMLImageElement, Promise<unknown>>();
 
 /** The decode of a picture fetched ahead, while it is on its way. */
 function onItsWay(p: string): Promise<unknown> | undefined {
   const img = preloaded.get(p);
-  if (img && !img.complete) return img.decode().catch(() => undefined);
+  if (img && !img.complete) {
+    let w = decoding.get(img);
+    if (!w) decoding.set(img, (w = img.decode().catch(() => undefined)));
+    return w;
+  }
   return bitmapOnItsWay(p);
 }
 
@@ -330,5 +395,7 @@ export function askFirst(sheet: string): void {
 /** Pictures to fetch ahead of use, once their set is on screen. */
 export function wantPictures(paths: readonly string[], next: readonly string[] = []): void {
   for (const p of paths) if (!preloaded.has(p) && !decodedAhead(p)) wanted.add(p);
-  if (paths.length > 0) leadsOf.set(folderOf(paths[0]!), [paths[0]!, ...next]);
+  if (paths.length === 0) return;
+  leadsOf.set(folderOf(paths[0]!), [paths[0]!, ...next]);
+  restOf.set(folderOf(paths[0]!), paths.slice(1));
 }

@@ -374,7 +374,8 @@ describeInBrowser('installable and offline', () => {
           .filter((e) => e.name.includes('/space1/')) as PerformanceResourceTiming[];
         return got.length >= 26 ? Math.max(...got.map((e) => e.responseEnd)) : null;
       });
-    await expect.poll(inAt, { timeout: 30_000 }).not.toBeNull();
+    // A few at a time, each held 3 s: about 25 s.
+    await expect.poll(inAt, { timeout: 45_000 }).not.toBeNull();
     const partnerIn = (await inAt())!;
     const tapAt = (await taps(app.page))[0]!;
     expect(partnerIn - tapAt).toBeGreaterThan(HOLD_MS - 500);
