@@ -189,6 +189,9 @@ describeInBrowser('decoded pictures', () => {
     return result.value as Record<string, number>;
   }
 
+  /** A preview sheet's bitmap, decoded at its own size. */
+  const SHEET = '325x800';
+
   /** How many frames are held decoded (all frames are of one size), and how many other pictures. */
   async function held(app: AppPage): Promise<{ frames: number; others: number }> {
     const sizes = Object.values(await liveBitmaps(app));
@@ -277,11 +280,12 @@ describeInBrowser('decoded pictures', () => {
       await app.tap('view0');
       await app.page.waitForTimeout(300);
       await expect.poll(async () => (await held(app)).frames, SETTLE).toBeGreaterThanOrEqual(25);
+      // Once the view's frames are in, its preview sheet goes; the one of the view a Rotate turns to stays.
+      await expect.poll(async () => (await liveBitmaps(app))[SHEET], SETTLE).toBe(1);
       const { frames, others } = await held(app);
       expect(frames).toBeLessThanOrEqual(26);
-      // The backdrop, the preview sheets of the view and of the one a Rotate turns to, and the axes or map of
-      // each figure (the random start's).
-      expect(others).toBeLessThanOrEqual(5);
+      // The backdrop, that sheet, and the axes or map of each figure (the random start's).
+      expect(others).toBeLessThanOrEqual(4);
     }
     // Four views of 25 frames decoded as pictures would be over 100 MB there; one frame is 1 MB.
     expect((await imageCacheMB(app)) - before).toBeLessThan(3);

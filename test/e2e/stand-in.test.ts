@@ -37,6 +37,49 @@ async function watchNextFrame(page: Page): Promise<void> {
   });
 }
 
+interface Fetched {
+  name: string;
+  start: number;
+  end: number;
+}
+
+/** Every picture the page fetches for the screen (not the background download's, which are low priority). */
+async function recordFetches(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __fetched: Fetched[] };
+    w.__fetched = [];
+    const fetch0 = window.fetch;
+    window.fetch = function (input: RequestInfo | URL, init?: RequestInit) {
+      const url = String(input instanceof Request ? input.url : input);
+      const got = fetch0.call(this, input, init);
+      if ((init as { priority?: string } | undefined)?.priority === 'low' || !url.includes('images/'))
+        return got;
+      const rec = { name: url.slice(url.indexOf('images/')), start: performance.now(), end: Infinity };
+      w.__fetched.push(rec);
+      // Its bytes are in once its body is read.
+      return got.then((r) => {
+        const blob = r.blob.bind(r);
+        r.blob = () =>
+          blob().finally(() => {
+            rec.end = performance.now();
+          });
+        return r;
+      });
+    };
+  });
+}
+
+const fetched = (page: Page): Promise<Fetched[]> =>
+  page.evaluate(() => (window as unknown as { __fetched: Fetched[] }).__fetched.slice());
+
+/** How many of `recs` were on their way at once, at most. */
+function mostAtOnce(recs: Fetched[]): number {
+  let most = 0;
+  for (const r of recs)
+    most = Math.max(most, recs.filter((o) => o.start <= r.start && o.end > r.start).length);
+  return most;
+}
+
 describeInBrowser('a tap while its frame is still on its way', () => {
   const session = useBrowserAndSite();
 
@@ -168,6 +211,75 @@ describeInBrowser('a tap while its frame is still on its way', () => {
       expect(seen[0]!.background).toContain(`${folder}preview.png`);
       expect(seen[0]!.position).toBe('0% 0%');
     }
+    await app.close();
+  });
+
+  it("asks for a view's frames only once its sheet and the next view's are in, a few at a time, and drops a view turned from", async () => {
+    // Each picture comes a while after it is asked for, as over a slow link.
+    const app = await openApp(session.browser, session.site.url, {
+      width: 390,
+      height: 844,
+      phone: true,
+      beforeLoad: async (page) => {
+        await recordFetches(page);
+        await page.context().route(/\/images\/awareness_game\/model/, async (route) => {
+          await new Promise((r) => setTimeout(r, 700));
+          await route.continue();
+        });
+      },
+    });
+    await app.toToolPage();
+    const first = await app.frame(0);
+    const folder = first.slice(0, first.lastIndexOf('/') + 1);
+    const ofFolder = (recs: Fetched[], f: string) => recs.filter((r) => r.name.startsWith(f));
+    const isFrame = (r: Fetched) => /\/f\d\d\.png$/.test(r.name);
+    // Some of the view's frames are in, not all: then the figure turns.
+    await expect
+      .poll(
+        async () =>
+          ofFolder(await fetched(app.page), folder).filter((r) => isFrame(r) && r.end < Infinity).length,
+        {
+          timeout: 15_000,
+        },
+      )
+      .toBeGreaterThan(4);
+    await app.tap('view0');
+    const turned = await app.frame(0);
+    const next = turned.slice(0, turned.lastIndexOf('/') + 1);
+    expect(next).not.toBe(folder);
+    // The new view's sheet came ahead of its turn: a tap on it is drawn in the next frame.
+    await watchNextFrame(app.page);
+    await app.tapScene(0.3, 0.15);
+    await app.page.waitForTimeout(300);
+    const seen = await app.page.evaluate(() => (window as unknown as { __seen: Seen[] }).__seen);
+    expect(seen.map((s) => s.drawn)).toEqual([`${next}preview.png#0,0`]);
+    await expect
+      .poll(async () => ofFolder(await fetched(app.page), next).filter(isFrame).length, { timeout: 20_000 })
+      .toBeGreaterThan(20);
+    const recs = await fetched(app.page);
+    for (const [f, shown] of [
+      [folder, first],
+      [next, turned],
+    ] as const) {
+      // The frame shown and the one tapped go out at once; the rest of the view's frames wait until the sheets
+      // asked for before them (the view's own, and the next view's) are in.
+      const rest = ofFolder(recs, f).filter(
+        (r) => isFrame(r) && r.name !== shown && r.name !== `${next}f15.png`,
+      );
+      const restStart = Math.min(...rest.map((r) => r.start));
+      const sheets = recs.filter((r) => r.name.endsWith('/preview.png') && r.start < restStart);
+      // One asked for with the view (the next view's), besides those of earlier views.
+      expect(
+        sheets.filter((r) => r.name !== `${f}preview.png` && r.start > restStart - 3000).length,
+      ).toBeGreaterThan(0);
+      for (const r of sheets) expect(r.end, r.name).toBeLessThanOrEqual(restStart);
+      // A few at a time.
+      expect(mostAtOnce(rest)).toBeLessThanOrEqual(5);
+    }
+    // The view turned from: its frames not asked for by then never were.
+    expect(ofFolder(recs, folder).filter(isFrame).length).toBeLessThan(25);
+    // The unseen <img> behind the canvas gives up a frame it no longer names (the tap came before it was in).
+    expect(app.errors.filter((e) => !/^requestfailed: .*\/f\d\d\.png$/.test(e))).toEqual([]);
     await app.close();
   });
 });
