@@ -17,7 +17,7 @@ import {
 } from './drawn';
 import { displayed, showing } from './elements';
 import { reportMissing } from './missing';
-import { userJustActed, userLoad } from './user-loads';
+import { userFetch, userJustActed, userLoad } from './user-loads';
 
 // Pictures fetched ahead of use are kept here, so they stay decoded and are not fetched twice.
 const preloaded = new Map<string, HTMLImageElement>();
@@ -175,6 +175,8 @@ export function preloadWanted(): void {
     }
   };
   for (const p of leads) if (wanted.has(p) || !have(p)) fetchAhead(p);
+  // Until the sets on screen are in, the background download waits, in the gaps between their pictures too.
+  awaitSets([...wanted].some(keep));
   let leadsComing = false;
   for (const p of leads) if (watch(p)) leadsComing = true;
   if (leadsComing) return;
@@ -196,8 +198,11 @@ export function preloadWanted(): void {
 /** The size each set on screen is decoded at, by its folder: one for the whole set, as it comes in bit by bit. */
 const setSizes = new Map<string, Size | null>();
 
-/** Pictures of the sets on screen fetched ahead at once, besides their leads. */
-const AHEAD_AT_ONCE = 4;
+/**
+ * Pictures of the sets on screen fetched ahead at once, besides their leads: one fewer than the connections a
+ * browser opens to a host, so a tap's frame or a turn's sheet need not wait for one.
+ */
+const AHEAD_AT_ONCE = 5;
 
 /** Pictures fetched ahead, until they are in or could not be had: the link's connections they hold. */
 const aheadOnWay = new Set<string>();
@@ -211,6 +216,17 @@ function watch(p: string): boolean {
     void w.then(lookAgain);
   }
   return true;
+}
+
+/** Settles the wait for the sets on screen, while there is one. */
+let setsIn: (() => void) | null = null;
+
+function awaitSets(waiting: boolean): void {
+  if (waiting && !setsIn) void userFetch(new Promise<void>((r) => (setsIn = r)));
+  else if (!waiting && setsIn) {
+    setsIn();
+    setsIn = null;
+  }
 }
 
 let lookingAgain = false;
