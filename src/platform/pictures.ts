@@ -133,6 +133,9 @@ export function preloadWanted(): void {
     set.add(f);
     if (showing(img)) onScreen.set(f, img);
   }
+  // A sheet asked for while its figure was out of sight has done its part once the figure shows: from then on
+  // it is kept as its set's (so a partner sent away keeps none).
+  for (const p of sheets) if (onScreen.has(folderOf(p))) sheets.delete(p);
   const leads = new Set<string>();
   // A set's sheet stands in for its frames until they are in: then it goes too (a megabyte a figure), and
   // comes back from the caches should one of them go.

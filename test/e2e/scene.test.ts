@@ -255,6 +255,9 @@ describeInBrowser('decoded pictures', () => {
     await app.page.waitForTimeout(800);
     await app.tap('partner');
     await app.page.waitForTimeout(800);
+    // The partner gone, its preview sheet goes too: one is held, that of the view the main figure's Rotate
+    // turns to.
+    await expect.poll(async () => (await liveBitmaps(app))[SHEET], SETTLE).toBe(1);
     // A reset gives the hidden partner new pictures while it is out of sight.
     await app.tap('reset_ondrel');
     await app.page.waitForTimeout(500);
