@@ -35,13 +35,16 @@ const supported = (): boolean => typeof createImageBitmap === 'function';
 
 export const drawable = (el: HTMLImageElement): boolean => supported() && el.hasAttribute('data-drawn');
 
+/** Device pixels per CSS pixel of the screen. */
+const screenDensity = (): number => window.devicePixelRatio || 1;
+
 /**
  * The size to decode at: what `el` is drawn over, in device pixels (or `density` pixels per CSS pixel), as the
  * browser would decode it for the <img>. A picture that covers its box keeps its own shape, so it needs its own
  * size (that of the picture `el` holds, all of a kind being alike); one stretched over its box is decoded at
  * the box's. Never enlarged.
  */
-export function sizeOf(el: HTMLImageElement, density = window.devicePixelRatio || 1): Size | null {
+export function sizeOf(el: HTMLImageElement, density = screenDensity()): Size | null {
   const r = el.getBoundingClientRect();
   let width = r.width * density;
   let height = r.height * density;
@@ -66,7 +69,7 @@ const AHEAD_DENSITY = 1;
 
 /** `sizeOf` for the pictures of a set decoded ahead, like `el`. */
 export const aheadSizeOf = (el: HTMLImageElement): Size | null =>
-  sizeOf(el, Math.min(AHEAD_DENSITY, window.devicePixelRatio || 1));
+  sizeOf(el, Math.min(AHEAD_DENSITY, screenDensity()));
 
 /**
  * The offline keeper's copy of a picture, read straight from its cache: a fetch would wake the service worker

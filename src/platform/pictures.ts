@@ -40,8 +40,6 @@ const sheets = new Set<string>();
 const leadsOf = new Map<string, readonly string[]>();
 /** The rest of each set, by its folder. */
 const restOf = new Map<string, readonly string[]>();
-/** Pictures on their way that the pictures are looked at again for, once they are in. */
-const watched = new WeakSet<Promise<unknown>>();
 
 // Until the first screen has been painted, a picture for an element that is not shown (the scene behind a
 // phone's full-size menu) is held back, so nothing the first screen does not show competes with it, and after
@@ -171,10 +169,8 @@ export function preloadWanted(): void {
     const w = onItsWay(p);
     if (w && !aheadOnWay.has(p)) {
       aheadOnWay.add(p);
-      void w.then(() => {
-        aheadOnWay.delete(p);
-        lookAgain();
-      });
+      void w.then(() => aheadOnWay.delete(p));
+      watch(p);
     }
   };
   for (const p of leads) if (wanted.has(p) || !have(p)) fetchAhead(p);
@@ -209,6 +205,9 @@ const AHEAD_AT_ONCE = 5;
 
 /** Pictures fetched ahead, until they are in or could not be had: the link's connections they hold. */
 const aheadOnWay = new Set<string>();
+
+/** Pictures on their way that the pictures are looked at again for, once they are in. */
+const watched = new WeakSet<Promise<unknown>>();
 
 /** Whether `p` is on its way: the pictures are looked at again once it is in. */
 function watch(p: string): boolean {
