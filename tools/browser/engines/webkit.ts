@@ -3,7 +3,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { createServer } from 'node:net';
 import { findBinary } from './find';
 import type { Engine, EngineBrowser, EnginePage, PageFunction } from './types';
-import { WebDriverSession, waitForDriver } from './webdriver';
+import { WebDriverError, WebDriverSession, waitForDriver } from './webdriver';
 
 const MINIBROWSER = [
   '/usr/lib/x86_64-linux-gnu/webkit2gtk-4.1/MiniBrowser',
@@ -55,14 +55,46 @@ function startXvfb(xvfb: string): Promise<{ proc: ChildProcess; display: string 
   });
 }
 
-/** Runs a page function through execute/async, carrying its result or its error back as JSON. */
-function script(fn: PageFunction<unknown[], unknown>): string {
+/**
+ * Runs a page function through execute/async, carrying its result or its error back as JSON. The reply is also
+ * kept in the page under the call's number: WebKitWebDriver now and then fails to parse a reply it was given
+ * ("Could not parse script result"), and the kept one can then be read again without running the function twice.
+ */
+function script(fn: PageFunction<unknown[], unknown>, call: number): string {
   return `const done = arguments[arguments.length - 1];
 const fn = (${fn.toString()});
 const args = arguments[0];
+const reply = (r) => { window.__engineReply = { call: ${call}, r }; done(r); };
 Promise.resolve().then(() => fn.apply(null, args)).then(
-  (v) => done({ ok: true, v: v === undefined ? null : v }),
-  (e) => done({ ok: false, e: e && e.stack ? e.message + '\\n' + e.stack : String(e) }));`;
+  (v) => reply({ ok: true, v: v === undefined ? null : v }),
+  (e) => reply({ ok: false, e: e && e.stack ? e.message + '\\n' + e.stack : String(e) }));`;
+}
+
+/** Reads back the reply kept for a call, or null when the page no longer has it (it navigated, say). */
+const KEPT_REPLY = `const done = arguments[arguments.length - 1];
+const k = window.__engineReply;
+done(k && k.call === arguments[0] ? k.r : null);`;
+
+const UNPARSED = /Could not parse script result/;
+
+type Reply = { ok: boolean; v?: unknown; e?: string };
+
+/** One page function's reply, read back from the page when the driver garbled it. */
+export async function runScript(
+  s: Pick<WebDriverSession, 'executeAsync'>,
+  fn: PageFunction<unknown[], unknown>,
+  args: unknown[],
+  call: number,
+): Promise<Reply> {
+  try {
+    return (await s.executeAsync(script(fn, call), [args])) as Reply;
+  } catch (e) {
+    if (!(e instanceof WebDriverError) || !UNPARSED.test(e.message)) throw e;
+    const kept = (await s.executeAsync(KEPT_REPLY, [call])) as Reply | null;
+    if (!kept) throw e;
+    console.warn(`webkit: the driver could not parse call ${call}'s reply; read back from the page`);
+    return kept;
+  }
 }
 
 export const webkitEngine: Engine = {
@@ -181,8 +213,9 @@ export const webkitEngine: Engine = {
           if (seen[0] !== width || seen[1] !== height)
             throw new Error(`WebKit's viewport is ${seen.join('x')}, not ${width}x${height}`);
         };
+        let calls = 0;
         const run = async (fn: PageFunction<unknown[], unknown>, ...args: unknown[]): Promise<unknown> => {
-          const r = (await s.executeAsync(script(fn), [args])) as { ok: boolean; v?: unknown; e?: string };
+          const r = await runScript(s, fn, args, ++calls);
           if (!r.ok) throw new Error(`in the page: ${r.e}`);
           return r.v;
         };
