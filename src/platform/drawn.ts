@@ -39,12 +39,23 @@ export const drawable = (el: HTMLImageElement): boolean => supported() && el.has
 const screenDensity = (): number => window.devicePixelRatio || 1;
 
 /**
- * The size to decode at: what `el` is drawn over, in device pixels (or `density` pixels per CSS pixel), as the
- * browser would decode it for the <img>. A picture that covers its box keeps its own shape, so it needs its own
- * size (that of the picture `el` holds, all of a kind being alike); one stretched over its box is decoded at
- * the box's. Never enlarged.
+ * Device pixels per CSS pixel at most for a picture shown whole: the backdrop and the axes, grid and maps over
+ * it. On a phone's screen of three the backdrop alone is 4–5 MB a copy, and the tab is what its browser
+ * discards first; at two the soft backdrop and the thin lines look much the same. The figures keep the
+ * screen's own density.
  */
-export function sizeOf(el: HTMLImageElement, density = screenDensity()): Size | null {
+const WHOLE_DENSITY = 2;
+
+const densityOf = (el: HTMLImageElement): number =>
+  el.dataset.drawn === 'whole' ? Math.min(WHOLE_DENSITY, screenDensity()) : screenDensity();
+
+/**
+ * The size to decode at: what `el` is drawn over, in device pixels (or `density` pixels per CSS pixel), as the
+ * browser would decode it for the <img> (a picture shown whole at no more than `WHOLE_DENSITY`). A picture
+ * that covers its box keeps its own shape, so it needs its own size (that of the picture `el` holds, all of a
+ * kind being alike); one stretched over its box is decoded at the box's. Never enlarged.
+ */
+export function sizeOf(el: HTMLImageElement, density = densityOf(el)): Size | null {
   const r = el.getBoundingClientRect();
   let width = r.width * density;
   let height = r.height * density;

@@ -300,7 +300,7 @@ describeInBrowser('decoded pictures', () => {
     await app.close();
   });
 
-  it("on a phone's dense screen holds the view's frames at one pixel per CSS pixel, and draws the one on screen at the screen's density", async () => {
+  it("on a phone's dense screen holds the view's frames at one pixel per CSS pixel, draws the one on screen at the screen's density, and the backdrop and axes at two", async () => {
     const app = await openApp(session.browser, session.site.url, { width: 390, height: 844, phone: true });
     await app.toToolPage();
     await expect.poll(async () => (await held(app)).frames, SETTLE).toBeGreaterThanOrEqual(25);
@@ -335,6 +335,22 @@ describeInBrowser('decoded pictures', () => {
         .toBeGreaterThan(Math.min(326, css * 3) * 0.9);
     }
     expect((await held(app)).frames).toBeLessThanOrEqual(26);
+    // The backdrop and the axes are drawn at two device pixels to the CSS pixel, not three.
+    if (await app.page.locator('#space0 .axes').evaluate((el) => el.hasAttribute('hidden'))) {
+      await app.openOptions();
+      await app.tap('axes');
+    }
+    for (const picture of ['#scene_img', '#space0 .axes']) {
+      const drawn = app.page.locator(`${picture} + canvas`);
+      await expect
+        .poll(() => drawn.evaluate((c: HTMLCanvasElement) => c.getBoundingClientRect().width), SETTLE)
+        .toBeGreaterThan(0);
+      const [width, cssWidth] = await drawn.evaluate((c: HTMLCanvasElement) => [
+        c.width,
+        c.getBoundingClientRect().width,
+      ]);
+      expect(width / cssWidth, picture).toBeCloseTo(2, 1);
+    }
     expect(app.errors).toEqual([]);
     await app.close();
   });
