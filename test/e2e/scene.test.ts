@@ -342,14 +342,9 @@ describeInBrowser('decoded pictures', () => {
     }
     for (const picture of ['#scene_img', '#space0 .axes']) {
       const drawn = app.page.locator(`${picture} + canvas`);
-      await expect
-        .poll(() => drawn.evaluate((c: HTMLCanvasElement) => c.getBoundingClientRect().width), SETTLE)
-        .toBeGreaterThan(0);
-      const [width, cssWidth] = await drawn.evaluate((c: HTMLCanvasElement) => [
-        c.width,
-        c.getBoundingClientRect().width,
-      ]);
-      expect(width / cssWidth, picture).toBeCloseTo(2, 1);
+      const density = () =>
+        drawn.evaluate((c: HTMLCanvasElement) => c.width / c.getBoundingClientRect().width);
+      await expect.poll(density, { ...SETTLE, message: picture }).toBeCloseTo(2, 1);
     }
     expect(app.errors).toEqual([]);
     await app.close();
