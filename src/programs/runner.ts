@@ -9,6 +9,7 @@ import { journalProgramEnded, journalProgramStarted, journalSave } from '../jour
 import { descrMsg, removeMenuFocus } from '../page/panels';
 import { hideProgress, showProgress } from '../page/progress';
 import { promptMinutes, showPrompt } from '../page/prompt';
+import { resetAfterProgram } from './reset-hook';
 import { dropKeptProgram, programAt, programStopped, type ProgramPlace } from './resume';
 import type { Markup } from '../core/markup';
 
@@ -176,16 +177,9 @@ export function endRun(run: ProgramRun): void {
   programEnded();
 }
 
-/** The shell's reset, installed at start-up: a program that ends goes back to the menu without importing the shell. */
-let resetHook: () => void = () => {};
-
-export function installResetHook(reset: () => void): void {
-  resetHook = reset;
-}
-
 /** A program ran to its own end: a soft bell, then back to the menu through the shell's reset. */
 export function programEnded(): void {
   journalProgramEnded();
   playEndBell();
-  resetHook();
+  resetAfterProgram();
 }
