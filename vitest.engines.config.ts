@@ -9,5 +9,8 @@ export default defineConfig({
     testTimeout: 90_000,
     hookTimeout: 60_000,
     maxWorkers: 3,
+    // On a busy machine WebKitGTK's web process now and then crashes or hangs, and its driver then deletes the
+    // session. Such a test runs once more, in a new window; any other failure stands.
+    retry: { count: 1, condition: /session deleted because of page crash or hang/ },
   },
 });
