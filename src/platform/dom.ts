@@ -12,6 +12,7 @@ import {
   askFirst,
   FIRST_PAINT_LIMIT_MS,
   picturesPainted,
+  putShown,
   preloadWanted,
   releaseHeld,
   reportShownMissing,
@@ -56,6 +57,7 @@ function display(el: HTMLElement, on: boolean): void {
   el.hidden = false;
   el.style.display = '';
   unhidden.add(el);
+  putShown(el);
 }
 
 export function createScreen(): PresentationPort {

@@ -167,6 +167,7 @@ function make(path: string, size: Size | null): Promise<ImageBitmap | null> {
       // One that could not be had is asked for again when it is next wanted (not each time the page changes).
       if (making.get(path) === p) making.delete(path);
       missing.add(path);
+      shownIn();
       return null;
     },
   );
@@ -192,6 +193,39 @@ export function decodeAhead(path: string, size: Size | null): boolean {
     }
   });
   return true;
+}
+
+/** Called once the pictures on screen are drawn (or could not be had), each once. */
+let onShownIn: (() => void)[] = [];
+
+/** Whether a picture on screen is still on its way to its canvas (a stand-in may show meanwhile). */
+function shownPending(): boolean {
+  for (const [el, path] of target)
+    if (
+      el.isConnected &&
+      el.classList.contains(DRAWN) &&
+      canvases.get(el)?.dataset.shows !== path &&
+      !missing.has(path) &&
+      el.getBoundingClientRect().width > 0
+    )
+      return true;
+  return false;
+}
+
+/**
+ * Runs `fn` once the pictures on screen are drawn, or could not be had: at once when none is on its way (it
+ * reads the page's layout, so not within an event that has just changed it).
+ */
+export function whenShownIn(fn: () => void): void {
+  onShownIn.push(fn);
+  shownIn();
+}
+
+function shownIn(): void {
+  if (onShownIn.length === 0 || shownPending()) return;
+  const due = onShownIn;
+  onShownIn = [];
+  for (const f of due) f();
 }
 
 /** The bitmap of `path` being made, while it is. */
@@ -298,6 +332,7 @@ export function draw(el: HTMLImageElement, path: string, s?: StandIn): void {
   const b = ready.get(path);
   if (b && paint(el, b)) {
     prune();
+    if (onShownIn.length > 0) afterEvent(shownIn);
     return;
   }
   // A canvas in use keeps the picture before until the stand-in's sheet or the picture itself is in. The first
@@ -372,6 +407,7 @@ function bring(el: HTMLImageElement, path: string, size: Size | null): void {
       afterEvent(() => resize(el, path));
     }
     prune();
+    shownIn();
   });
 }
 

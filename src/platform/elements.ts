@@ -51,3 +51,9 @@ export function showing(el: HTMLElement): boolean {
   for (let p: HTMLElement | null = el; p; p = p.parentElement) if (leaving.has(p)) return false;
   return true;
 }
+
+/** Whether the app has hidden the element, or one it is in, or is sending one away. Reads no style. */
+export function setAside(el: HTMLElement): boolean {
+  for (let p: HTMLElement | null = el; p; p = p.parentElement) if (p.hidden || leaving.has(p)) return true;
+  return false;
+}

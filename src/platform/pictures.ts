@@ -14,8 +14,10 @@ import {
   drawable,
   drawShown,
   letGo,
+  whenShownIn,
 } from './drawn';
-import { displayed, showing } from './elements';
+import { afterEvent } from './after-event';
+import { displayed, setAside, showing } from './elements';
 import { reportMissing } from './missing';
 import { userFetch, userJustActed, userLoad } from './user-loads';
 
@@ -53,6 +55,7 @@ const held = new Map<HTMLImageElement, string>();
 const offline = (): boolean => navigator.onLine === false;
 
 export function releaseHeld(): void {
+  for (const [el, later] of waiting) if (showing(el)) put(el, later.path, later.s);
   if (!painted || held.size === 0) return;
   for (const [el, path] of held)
     if (showing(el)) {
@@ -63,6 +66,30 @@ export function releaseHeld(): void {
       el.src = path;
       if (!drawnIt) userLoad(el);
     }
+}
+
+// Once the first screen is painted, a picture set out of sight (the partner's, until the user asks for the
+// partner) waits until the pictures on screen are drawn, or until it shows: on a slow link the hidden partner's
+// frame and overlays shared the link with the scene's own pictures, which came up to a second later for them.
+const waiting = new Map<HTMLImageElement, { path: string; s?: StandIn }>();
+let waitingForScreen = false;
+
+/** `root` has just been shown: the pictures waiting in it that are no longer set aside go now, as it shows. */
+export function putShown(root: HTMLElement): void {
+  for (const [el, later] of waiting) if (root.contains(el) && !setAside(el)) put(el, later.path, later.s);
+}
+
+function waitForScreen(el: HTMLImageElement, path: string, s?: StandIn): void {
+  waiting.set(el, { path, s });
+  if (waitingForScreen) return;
+  waitingForScreen = true;
+  // Just after the event, when the pictures it set for the screen are on their way.
+  afterEvent(() =>
+    whenShownIn(() => {
+      waitingForScreen = false;
+      for (const [w, later] of waiting) put(w, later.path, later.s);
+    }),
+  );
 }
 
 /** The first screen has been painted: the pictures held back that show go out. False when it had been already. */
@@ -375,26 +402,36 @@ export function setPicture(el: HTMLElement, path: string, s?: StandIn): void {
       if (!preloaded.has(s.sheet) && !decodedAhead(s.sheet)) wanted.add(s.sheet);
     }
     if (!painted ? !displayed(el) : offline() && !showing(el)) {
+      waiting.delete(el);
       held.set(el, path);
       return;
     }
     held.delete(el);
+    waiting.delete(el);
     if (el.getAttribute('src') === path) return;
-    // A picture drawn from its bitmap shows at once (or its stand-in, or the one drawn before, until it is in);
-    // the <img> behind it takes its name, unseen and not waited for.
-    if (drawable(el)) {
-      draw(el, path, s);
-      el.src = path;
-      return;
-    }
-    // WebKit revalidates a no-cache picture on a new `src` (a 304 a task or two later, a frame late); the
-    // preloaded element already holds it decoded, so it takes this one's place.
-    // With no stand-in to draw, the picture before stays until this one is in (or the stand-in before it).
-    if (!swapIn(el, path) && !(s && standIn(el, path, s))) {
-      el.src = path;
-      userLoad(el);
-    }
+    if (setAside(el)) waitForScreen(el, path, s);
+    else put(el, path, s);
   } else el.style.backgroundImage = `url("${path}")`;
+}
+
+/** Gives `el` its picture now. */
+function put(el: HTMLImageElement, path: string, s?: StandIn): void {
+  waiting.delete(el);
+  if (el.getAttribute('src') === path) return;
+  // A picture drawn from its bitmap shows at once (or its stand-in, or the one drawn before, until it is in);
+  // the <img> behind it takes its name, unseen and not waited for.
+  if (drawable(el)) {
+    draw(el, path, s);
+    el.src = path;
+    return;
+  }
+  // WebKit revalidates a no-cache picture on a new `src` (a 304 a task or two later, a frame late); the
+  // preloaded element already holds it decoded, so it takes this one's place.
+  // With no stand-in to draw, the picture before stays until this one is in (or the stand-in before it).
+  if (!swapIn(el, path) && !(s && standIn(el, path, s))) {
+    el.src = path;
+    userLoad(el);
+  }
 }
 
 /**

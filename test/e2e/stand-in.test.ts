@@ -282,4 +282,56 @@ describeInBrowser('a tap while its frame is still on its way', () => {
     expect(app.errors.filter((e) => !/^requestfailed: .*\/f\d\d\.png$/.test(e))).toEqual([]);
     await app.close();
   });
+
+  it("asks for the hidden partner's pictures only once the scene's own are in", async () => {
+    // A slow link, as above: each picture is let through a while after those asked for before it.
+    const GAP_MS = 300;
+    let line = Promise.resolve();
+    let slow = true;
+    const asked = new Map<string, number>();
+    const through = new Map<string, number>();
+    const app = await openApp(session.browser, session.site.url, {
+      width: 390,
+      height: 844,
+      phone: true,
+      // A quick start: the tool is the first screen, the partner out of sight.
+      hash: 'up',
+      beforeLoad: async (page) => {
+        await page.context().route(/\/images\//, (route) => {
+          const name = new URL(route.request().url()).pathname.replace(/^.*?\/images\//, 'images/');
+          if (!asked.has(name)) asked.set(name, Date.now());
+          line = line
+            .then(() => (slow ? new Promise((r) => setTimeout(r, GAP_MS)) : undefined))
+            .then(() => {
+              if (!through.has(name)) through.set(name, Date.now());
+              return route.continue().catch(() => undefined);
+            });
+        });
+      },
+    });
+    // The partner's figure: its frames are in a folder of their own.
+    const partners = (): string[] => [...asked.keys()].filter((n) => n.includes('/space1/'));
+    await expect.poll(() => partners().length, { timeout: 30_000 }).toBeGreaterThan(0);
+    const onScreen = [
+      await app.frame(0),
+      await app.page.evaluate(() => document.getElementById('scene_img')!.getAttribute('src')!),
+    ];
+    const firstPartner = Math.min(...partners().map((n) => asked.get(n)!));
+    for (const n of onScreen) expect(through.get(n) ?? Infinity, n).toBeLessThanOrEqual(firstPartner);
+    // Then the partner, asked for, slides in with its figure drawn.
+    slow = false;
+    await app.answerPrompt(null);
+    await app.tap('partner');
+    await expect
+      .poll(
+        () =>
+          app.page.evaluate(() => {
+            const img = document.querySelector<HTMLImageElement>('#space1 .person')!;
+            return (img.nextElementSibling as HTMLElement | null)?.dataset.shows === img.getAttribute('src');
+          }),
+        { timeout: 10_000 },
+      )
+      .toBe(true);
+    await app.close();
+  });
 });
