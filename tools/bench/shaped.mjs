@@ -47,7 +47,7 @@ function probeStart() {
 /** @typedef {Window['__poses'][number]} Pose */
 
 /**
- * In the page: from each click that changes a figure's frame picture, animation frames until one begins with the
+ * In the page: from each click that changes the frame picture of a figure on screen, animation frames until one begins with the
  * new pose on screen (its frame, or its cell of the preview sheet), and until one begins with the frame itself.
  * A change that a later one replaces first is counted at the frames it had waited (`cut`).
  */
@@ -62,6 +62,8 @@ function installPoseProbe() {
       const src = person(s)?.getAttribute('src') ?? '';
       if (src === last[s]) continue;
       last[s] = src;
+      // Only a figure on screen: the hidden partner's picture may be set later than the tap, and is not seen.
+      if (!person(s)?.checkVisibility()) continue;
       const t0 = e.timeStamp;
       // The frame's cell of its folder's preview sheet, as the canvas names it.
       const m = /\/f(\d)(\d)\.png$/.exec(src);
