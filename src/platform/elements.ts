@@ -52,6 +52,16 @@ export function showing(el: HTMLElement): boolean {
   return true;
 }
 
+/**
+ * Whether the element is in a part of the scene the markup marks `data-ahead` (the partner's space), and the
+ * scene around that part is displayed: its pictures are wanted while it is hidden, so it is ready when asked
+ * for. Not so behind a phone's full-size menu, where the whole scene is out of sight.
+ */
+export function wantedAhead(el: HTMLElement): boolean {
+  const part = el.closest<HTMLElement>('[data-ahead]');
+  return part?.parentElement != null && displayed(part.parentElement);
+}
+
 /** Whether the app has hidden the element, or one it is in, or is sending one away. Reads no style. */
 export function setAside(el: HTMLElement): boolean {
   for (let p: HTMLElement | null = el; p; p = p.parentElement) if (p.hidden || leaving.has(p)) return true;

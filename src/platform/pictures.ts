@@ -17,7 +17,7 @@ import {
   whenShownIn,
 } from './drawn';
 import { afterEvent } from './after-event';
-import { displayed, setAside, showing } from './elements';
+import { displayed, setAside, showing, wantedAhead } from './elements';
 import { reportMissing } from './missing';
 import { userFetch, userJustActed, userLoad } from './user-loads';
 
@@ -65,6 +65,10 @@ export function releaseHeld(): void {
       if (drawnIt) draw(el, path);
       el.src = path;
       if (!drawnIt) userLoad(el);
+    } else if (!offline() && wantedAhead(el)) {
+      // The hidden partner beside a figure on screen: there when the partner is asked for.
+      held.delete(el);
+      waitForScreen(el, path);
     }
 }
 

@@ -283,7 +283,12 @@ describeInBrowser('a tap while its frame is still on its way', () => {
     await app.close();
   });
 
-  it("asks for the hidden partner's pictures only once the scene's own are in", async () => {
+  it.each([
+    // A quick start on a phone: the tool is the first screen.
+    { start: 'a quick start on a phone', width: 390, height: 844, phone: true, hash: 'up' },
+    // A wide window: the tool beside the menu, with the scene it had.
+    { start: 'a wide window', width: 1280, height: 800, phone: false, hash: undefined },
+  ])("$start asks for the hidden partner's pictures once the scene's own are in", async (start) => {
     // A slow link, as above: each picture is let through a while after those asked for before it.
     const GAP_MS = 300;
     let line = Promise.resolve();
@@ -291,11 +296,10 @@ describeInBrowser('a tap while its frame is still on its way', () => {
     const asked = new Map<string, number>();
     const through = new Map<string, number>();
     const app = await openApp(session.browser, session.site.url, {
-      width: 390,
-      height: 844,
-      phone: true,
-      // A quick start: the tool is the first screen, the partner out of sight.
-      hash: 'up',
+      width: start.width,
+      height: start.height,
+      phone: start.phone,
+      hash: start.hash,
       beforeLoad: async (page) => {
         await page.context().route(/\/images\//, (route) => {
           const name = new URL(route.request().url()).pathname.replace(/^.*?\/images\//, 'images/');
@@ -320,7 +324,7 @@ describeInBrowser('a tap while its frame is still on its way', () => {
     for (const n of onScreen) expect(through.get(n) ?? Infinity, n).toBeLessThanOrEqual(firstPartner);
     // Then the partner, asked for, slides in with its figure drawn.
     slow = false;
-    await app.answerPrompt(null);
+    if (start.hash) await app.answerPrompt(null);
     await app.tap('partner');
     await expect
       .poll(
