@@ -106,7 +106,12 @@ export async function openApp(browser: Browser, url: string, given: OpenOptions 
   page.on('console', (m) => {
     if (m.type() === 'error') errors.push(`console: ${m.text()}`);
   });
-  page.on('requestfailed', (r) => errors.push(`requestfailed: ${r.url()}`));
+  // A picture replaced before it came in (two taps in a row, say) is dropped by the browser: an aborted image
+  // load is no fault. Any other failed request is.
+  page.on('requestfailed', (r) => {
+    if (r.resourceType() === 'image' && r.failure()?.errorText === 'net::ERR_ABORTED') return;
+    errors.push(`requestfailed: ${r.url()}`);
+  });
   page.on('response', (r) => {
     if (r.status() >= 400) errors.push(`${r.status()}: ${r.url()}`);
   });
