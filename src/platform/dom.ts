@@ -4,6 +4,7 @@
 import type { PresentationPort } from '../core/ports';
 import { afterEvent } from './after-event';
 import { animateTo, commit, fade, startLoop, stopFade, styleOf, syncLoops } from './animation';
+import { rest, wake } from './drawn';
 import { checkShown, displayed, each, leaving, resolve, unhidden } from './elements';
 import { whenFirstPainted } from './first-paint';
 import { focusOn, giveFocusBack } from './focus';
@@ -51,12 +52,14 @@ function display(el: HTMLElement, on: boolean): void {
     giveFocusBack(el);
     el.hidden = true;
     el.style.display = 'none';
+    if (el.hasAttribute('data-ahead')) rest(el);
     return;
   }
   leaving.delete(el);
   el.hidden = false;
   el.style.display = '';
   unhidden.add(el);
+  wake(el);
   putShown(el);
 }
 
@@ -66,6 +69,8 @@ export function createScreen(): PresentationPort {
   window.addEventListener('load', settleSoon);
   watchPictures();
   watchInput();
+  // A part readied out of sight (the partner) keeps its pictures at rest until it shows.
+  for (const el of document.querySelectorAll<HTMLElement>('[data-ahead]')) if (el.hidden) rest(el);
   return {
     show: (ref) =>
       each(ref, (el) => {

@@ -257,6 +257,7 @@ export function letGo(keep: (path: string) => boolean): string[] {
 function paint(el: HTMLImageElement, b: ImageBitmap, cell?: StandIn): boolean {
   // A bitmap closed while it was on its way here (let go, or decoded again at another size) has no pixels.
   if (b.width === 0) return false;
+  if (atRest(el)) return !cell && hold(el, b);
   // One left by an <img> this one took the place of is taken over.
   let c =
     canvases.get(el) ??
@@ -400,7 +401,7 @@ function bring(el: HTMLImageElement, path: string, size: Size | null): void {
     if (!got || !el.isConnected || !paint(el, got)) unpaint(el);
     else {
       // One that is not of a set kept decoded is held by its canvas alone: a bitmap of it would be a second copy.
-      if (!ahead.has(path)) {
+      if (!ahead.has(path) && kept.get(el)?.b !== got) {
         ready.delete(path);
         got.close();
       }
@@ -454,11 +455,96 @@ function sharpen(el: HTMLImageElement, path: string, size: Size | null): void {
     (b) => {
       done();
       if (target.get(el) === path && el.isConnected && el.classList.contains(DRAWN)) paint(el, b);
-      b.close();
+      if (kept.get(el)?.b !== b) b.close();
     },
     // The copy from the set stays on screen.
     done,
   );
+}
+
+/**
+ * The hidden parts whose pictures are at rest (the partner's, while the partner is hidden): their canvases let
+ * go of their pixels, and each keeps one copy of its picture instead, drawn the moment the part shows again. A
+ * drawing canvas out of sight still held its pixels and two more copies for the compositor: 2.4 MB a figure on
+ * a screen of three.
+ */
+const resting = new Set<HTMLElement>();
+const atRest = (el: HTMLImageElement): boolean => {
+  for (const r of resting) if (r.contains(el)) return true;
+  return false;
+};
+/** The picture each element at rest is to show, and the copy of it kept for that (none: its set's own). */
+const kept = new Map<HTMLImageElement, { shows: string; b: ImageBitmap | null }>();
+
+function keep(el: HTMLImageElement, shows: string, b: ImageBitmap | null): void {
+  const was = kept.get(el);
+  if (was?.b && was.b !== b) was.b.close();
+  kept.set(el, { shows, b });
+}
+
+/** A picture come in for an element at rest is kept for it, and its canvas emptied. */
+function hold(el: HTMLImageElement, b: ImageBitmap): boolean {
+  const path = target.get(el) ?? '';
+  // One of a set decoded ahead stays the set's: it is drawn from there.
+  if (ready.get(path) === b && ahead.has(path)) keep(el, path, null);
+  else {
+    if (ready.get(path) === b) ready.delete(path);
+    keep(el, path, b);
+  }
+  const c = canvases.get(el);
+  if (c) empty(el, c);
+  el.classList.add(DRAWN);
+  return true;
+}
+
+function empty(el: HTMLImageElement, c: HTMLCanvasElement): void {
+  if (c.width === 0 && !c.dataset.shows) return;
+  // A bitmap handed to its canvas is let go with an empty one (where the browser takes none, with the resize).
+  if (el.dataset.drawn === 'whole')
+    try {
+      c.getContext('bitmaprenderer')?.transferFromImageBitmap(null);
+    } catch {
+      // The resize below lets it go.
+    }
+  c.width = 0;
+  c.height = 0;
+  delete c.dataset.shows;
+}
+
+/** `root` is hidden: the pictures drawn in it are copied once each, and their canvases emptied. */
+export function rest(root: HTMLElement): void {
+  if (resting.has(root)) return;
+  resting.add(root);
+  for (const el of target.keys()) {
+    const c = canvases.get(el);
+    const shows = c?.dataset.shows;
+    if (!c || !root.contains(el) || kept.has(el) || !shows || shows !== target.get(el)) continue;
+    createImageBitmap(c).then(
+      (b) => {
+        // Shown again meanwhile: the canvas stays as it is. Given a picture of its own: this one is not needed.
+        if (!atRest(el) || kept.has(el) || c.dataset.shows !== shows) b.close();
+        else keep(el, shows, b);
+        if (atRest(el)) empty(el, c);
+      },
+      // Not copied: the canvas keeps its pixels.
+      () => undefined,
+    );
+  }
+}
+
+/** `root` is shown: the pictures at rest in it are drawn from the copies kept, before the next frame. */
+export function wake(root: HTMLElement): void {
+  if (!resting.delete(root)) return;
+  for (const [el, k] of [...kept]) {
+    if (atRest(el)) continue;
+    kept.delete(el);
+    const b = k.b ?? ready.get(k.shows);
+    if (b && paint(el, b)) canvases.get(el)!.dataset.shows = k.shows;
+    else if (!canvases.get(el)?.dataset.shows) unpaint(el);
+    // A copy drawn on its canvas is let go; one handed to a canvas is the canvas's.
+    if (k.b && k.b.width > 0) k.b.close();
+  }
+  shownIn();
 }
 
 /**

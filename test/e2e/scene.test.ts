@@ -273,6 +273,49 @@ describeInBrowser('decoded pictures', () => {
     await app.close();
   });
 
+  it("empties the hidden partner's canvases, and draws the partner from the copy it kept in the frame it shows", async () => {
+    const app = await openApp(session.browser, session.site.url, { width: 390, height: 844, phone: true });
+    await app.toToolPage();
+    const pixels = () =>
+      app.page.evaluate(() =>
+        Array.from(document.querySelectorAll<HTMLCanvasElement>('#space1 canvas'), (c) => c.width * c.height),
+      );
+    await app.tap('partner');
+    await steady(() => app.box('#space1'));
+    expect(Math.min(...(await pixels()))).toBeGreaterThan(0);
+    await app.tap('partner');
+    await expect.poll(() => app.page.locator('#space1').isVisible(), { timeout: 4000 }).toBe(false);
+    // The figure's, and its overlays': none holds a pixel while out of sight.
+    await expect.poll(async () => (await pixels()).join(' '), SETTLE).toMatch(/^0( 0)*$/);
+    // The first frame that shows the partner again shows its figure, drawn.
+    await app.page.evaluate(() => {
+      const w = window as unknown as { __first?: { shows: boolean; ink: number } };
+      const look = (): void => {
+        const space = document.getElementById('space1')!;
+        if (space.getClientRects().length === 0) {
+          requestAnimationFrame(look);
+          return;
+        }
+        const img = space.querySelector<HTMLImageElement>('.person')!;
+        const c = img.nextElementSibling as HTMLCanvasElement | null;
+        let ink = 0;
+        if (c instanceof HTMLCanvasElement && c.width > 0) {
+          const d = c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data;
+          for (let i = 3; i < d.length; i += 4) ink += d[i]!;
+        }
+        w.__first = { shows: c?.dataset.shows === img.getAttribute('src'), ink };
+      };
+      requestAnimationFrame(look);
+    });
+    await app.tap('partner');
+    const first = await app.page.waitForFunction(() => (window as unknown as { __first?: unknown }).__first);
+    const seen = (await first.jsonValue()) as { shows: boolean; ink: number };
+    expect(seen.shows).toBe(true);
+    expect(seen.ink).toBeGreaterThan(0);
+    expect(app.errors).toEqual([]);
+    await app.close();
+  });
+
   it('keeps decoded only the frames of the view on screen; turns add nothing to what the browser keeps', async () => {
     const app = await openApp(session.browser, session.site.url, { width: 390, height: 844, touch: true });
     await app.toToolPage();
