@@ -302,6 +302,7 @@ function paint(el: HTMLImageElement, b: ImageBitmap, cell?: StandIn): boolean {
 function handOver(el: HTMLImageElement, c: HTMLCanvasElement, b: ImageBitmap): boolean {
   // One of a set decoded ahead stays with its set.
   if (ahead.has(target.get(el) ?? '')) return false;
+  c = afresh(el, c);
   const r = c.getContext('bitmaprenderer');
   if (!r) return false;
   for (const [p, x] of ready) if (x === b) ready.delete(p);
@@ -309,6 +310,21 @@ function handOver(el: HTMLImageElement, c: HTMLCanvasElement, b: ImageBitmap): b
   c.dataset.shows = target.get(el) ?? '';
   el.classList.add(DRAWN);
   return true;
+}
+
+/**
+ * A canvas that was handed a bitmap keeps the compositor's copy of it for the next one, where it is
+ * reused: a backdrop changed once held a second 1.8 MB on a screen of three for as long as the page was open.
+ * The new picture goes to a new canvas, in the old one's place, so the old one goes with all it holds. Not
+ * while the canvas is faded: the fade is its own.
+ */
+function afresh(el: HTMLImageElement, c: HTMLCanvasElement): HTMLCanvasElement {
+  if (!c.dataset.shows || c.getAnimations().length > 0) return c;
+  const n = document.createElement('canvas');
+  for (const a of Array.from(c.attributes)) n.setAttribute(a.name, a.value);
+  c.replaceWith(n);
+  canvases.set(el, n);
+  return n;
 }
 
 /** The canvas drawing `el`'s picture, while it does. */

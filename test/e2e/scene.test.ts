@@ -139,13 +139,37 @@ describeInBrowser('decoded pictures', () => {
    * the page's renderer has any to speak of), MB, from a memory dump after a garbage collection.
    */
   async function imageCacheMB(app: AppPage): Promise<number> {
+    let bytes = 0;
+    for (const a of await memoryDump(app)) {
+      const size = a['cc/image_memory']?.attrs?.size?.value;
+      if (size) bytes += parseInt(size, 16);
+    }
+    return bytes / 2 ** 20;
+  }
+
+  /** The shared memory regions of `bytes` (within a page) that any process holds, each counted once. */
+  async function sharedRegions(app: AppPage, bytes: number): Promise<number> {
+    const regions = new Set<string>();
+    for (const a of await memoryDump(app))
+      for (const [name, v] of Object.entries(a)) {
+        const size = v.attrs?.size?.value;
+        if (/^shared_memory\/[^/]+$/.test(name) && size && Math.abs(parseInt(size, 16) - bytes) < 4096)
+          regions.add(name);
+      }
+    return regions.size;
+  }
+
+  /** Each process's allocators, from one memory dump after a garbage collection. */
+  async function memoryDump(
+    app: AppPage,
+  ): Promise<Record<string, { attrs?: { size?: { value: string } } }>[]> {
     const page = await app.context.newCDPSession(app.page);
     await page.send('HeapProfiler.collectGarbage');
     await page.detach();
     const cdp = await session.browser.newBrowserCDPSession();
     const events: {
       ph: string;
-      args?: { dumps?: { allocators?: Record<string, { attrs: { size?: { value: string } } }> } };
+      args?: { dumps?: { allocators?: Record<string, { attrs?: { size?: { value: string } } }> } };
     }[] = [];
     cdp.on('Tracing.dataCollected', (e) => events.push(...(e.value as unknown as typeof events)));
     const done = new Promise((r) => cdp.once('Tracing.tracingComplete', r));
@@ -161,13 +185,9 @@ describeInBrowser('decoded pictures', () => {
     await cdp.send('Tracing.end');
     await done;
     await cdp.detach();
-    let bytes = 0;
-    for (const e of events) {
-      const size =
-        e.ph === 'v' ? e.args?.dumps?.allocators?.['cc/image_memory']?.attrs.size?.value : undefined;
-      if (size) bytes += parseInt(size, 16);
-    }
-    return bytes / 2 ** 20;
+    return events.flatMap((e) =>
+      e.ph === 'v' && e.args?.dumps?.allocators ? [e.args.dumps.allocators] : [],
+    );
   }
 
   /** Decoded pictures the page holds as bitmaps of its own (a closed one has no width), by size. */
@@ -312,6 +332,29 @@ describeInBrowser('decoded pictures', () => {
     const seen = (await first.jsonValue()) as { shows: boolean; ink: number };
     expect(seen.shows).toBe(true);
     expect(seen.ink).toBeGreaterThan(0);
+    expect(app.errors).toEqual([]);
+    await app.close();
+  });
+
+  it('lets the backdrop before go: changed three times, one copy of it is held for the compositor', async () => {
+    const app = await openApp(session.browser, session.site.url, { width: 390, height: 844, phone: true });
+    await app.toToolPage();
+    await app.openOptions();
+    const canvas = app.page.locator('#scene_img + canvas');
+    for (let k = 0; k < 3; k++) {
+      const before = await app.page.evaluate(() => document.getElementById('scene_img')!.getAttribute('src'));
+      await app.tap('scene_btn');
+      await expect
+        .poll(() => canvas.evaluate((c, b) => (c as HTMLCanvasElement).dataset.shows !== b, before), SETTLE)
+        .toBe(true);
+      await app.page.waitForTimeout(300);
+    }
+    const { width, height } = await canvas.evaluate((c) => ({
+      width: (c as HTMLCanvasElement).width,
+      height: (c as HTMLCanvasElement).height,
+    }));
+    expect(width * height).toBeGreaterThan(0);
+    await expect.poll(() => sharedRegions(app, width * height * 4), SETTLE).toBe(1);
     expect(app.errors).toEqual([]);
     await app.close();
   });
