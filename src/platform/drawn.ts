@@ -501,10 +501,11 @@ function keep(el: HTMLImageElement, shows: string, b: ImageBitmap | null): void 
 /** A picture come in for an element at rest is kept for it, and its canvas emptied. */
 function hold(el: HTMLImageElement, b: ImageBitmap): boolean {
   const path = target.get(el) ?? '';
+  const shared = ready.get(path) === b;
   // One of a set decoded ahead stays the set's: it is drawn from there.
-  if (ready.get(path) === b && ahead.has(path)) keep(el, path, null);
+  if (shared && ahead.has(path)) keep(el, path, null);
   else {
-    if (ready.get(path) === b) ready.delete(path);
+    if (shared) ready.delete(path);
     keep(el, path, b);
   }
   const c = canvases.get(el);
@@ -537,10 +538,12 @@ export function rest(root: HTMLElement): void {
     if (!c || !root.contains(el) || kept.has(el) || !shows || shows !== target.get(el)) continue;
     createImageBitmap(c).then(
       (b) => {
-        // Shown again meanwhile: the canvas stays as it is. Given a picture of its own: this one is not needed.
-        if (!atRest(el) || kept.has(el) || c.dataset.shows !== shows) b.close();
+        // Shown again meanwhile (and perhaps given a new canvas since): the canvas stays as it is. Given a
+        // picture of its own: this one is not needed.
+        const same = canvases.get(el) === c;
+        if (!same || !atRest(el) || kept.has(el) || c.dataset.shows !== shows) b.close();
         else keep(el, shows, b);
-        if (atRest(el)) empty(el, c);
+        if (same && atRest(el)) empty(el, c);
       },
       // Not copied: the canvas keeps its pixels.
       () => undefined,
